@@ -1,0 +1,138 @@
+// In-process test transport: answers from a handler (the stand-in's), from scripted replies, or from the
+// screen definitions on disk. A blocking request is answered before `send` returns; an async one on a
+// later microtask, or when released while the transport holds replies.
+import { readFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { setTransport, type OutgoingRequest, type Transport, type TransportReply } from '../http';
+
+export interface HandlerRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+export type TestHandler = (req: HandlerRequest) => TransportReply;
+
+export interface ScriptedReply {
+  status?: number;
+  /** An object is sent as JSON. */
+  body?: unknown;
+}
+
+export interface TestTransport {
+  /** Every request as it went out, after the hooks. */
+  sent: OutgoingRequest[];
+  script(match: string | RegExp, reply: ScriptedReply, times?: number): void;
+  /** Keep async replies until released. */
+  hold(): void;
+  releaseNext(): void;
+  /** Answers the held request at this position (0 = oldest). */
+  release(index: number): void;
+  releaseAll(): void;
+  held(): number;
+}
+
+const PAGE_DIRS = [join(process.cwd(), 'public', 'page')];
+
+const REASONS: Record<number, string> = {
+  200: 'OK',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  404: 'Not Found',
+  406: 'Not Acceptable',
+  409: 'Conflict',
+  412: 'Precondition Failed',
+  500: 'Internal Server Error',
+};
+
+function pageReply(url: string, dirs: string[]): TransportReply | null {
+  const m = /(?:^|\/)page\/([^/?#]+)\.html(?:[?#].*)?$/.exec(url);
+  if (!m) return null;
+  const name = decodeURIComponent(m[1]!);
+  for (const dir of dirs) {
+    const file = join(dir, name + '.html');
+    if (existsSync(file)) return { status: 200, body: readFileSync(file, 'utf8') };
+  }
+  return { status: 404, body: 'Not found' };
+}
+
+function pathOf(url: string): string {
+  const m = /^[a-z]+:\/\/[^/]+(\/.*)?$/i.exec(url);
+  return m ? (m[1] ?? '/') : url;
+}
+
+export function useTestTransport(opts: { handler?: TestHandler; pageDirs?: string[] } = {}): TestTransport {
+  const dirs = [...(opts.pageDirs ?? []), ...PAGE_DIRS];
+  const scripts: { match: string | RegExp; reply: ScriptedReply; left: number }[] = [];
+  const sent: OutgoingRequest[] = [];
+  const queue: (() => void)[] = [];
+  let holding = false;
+
+  const answer = (req: OutgoingRequest): TransportReply => {
+    const path = pathOf(req.url);
+    const i = scripts.findIndex((s) =>
+      typeof s.match === 'string' ? path.includes(s.match) : s.match.test(path),
+    );
+    if (i >= 0) {
+      const s = scripts[i]!;
+      if (--s.left <= 0) scripts.splice(i, 1);
+      const body = s.reply.body;
+      return {
+        status: s.reply.status ?? 200,
+        body: body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body),
+      };
+    }
+    const page = pageReply(path, dirs);
+    if (page) return page;
+    if (opts.handler) {
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(req.headers)) headers[k.toLowerCase()] = v;
+      const body = typeof req.body === 'string' ? req.body : undefined;
+      return opts.handler({ method: req.method, url: path, headers, body });
+    }
+    return { status: 404, body: '' };
+  };
+
+  const reply = (req: OutgoingRequest): TransportReply => {
+    const r = answer(req);
+    return { ...r, statusText: r.statusText ?? REASONS[r.status] ?? '' };
+  };
+
+  const transport: Transport = (req, done) => {
+    sent.push(req);
+    if (!req.async) {
+      done(reply(req));
+      return;
+    }
+    const deliver = () => done(reply(req));
+    if (holding) queue.push(deliver);
+    else void Promise.resolve().then(deliver);
+  };
+  setTransport(transport);
+
+  return {
+    sent,
+    script(match, reply, times = 1) {
+      scripts.push({ match, reply, left: times });
+    },
+    hold() {
+      holding = true;
+    },
+    releaseNext() {
+      queue.shift()?.();
+    },
+    release(index) {
+      queue.splice(index, 1)[0]?.();
+    },
+    releaseAll() {
+      holding = false;
+      while (queue.length) queue.shift()!();
+    },
+    held: () => queue.length,
+  };
+}
+
+/** Lets pending microtasks and promise chains (async replies, screen loads) run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
