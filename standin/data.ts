@@ -1,0 +1,273 @@
+// Demo data of the stand-in. createDemoData() builds a fresh, independent copy each time, so a reset
+// or a second stand-in never sees another's changes. Add new collections to DemoData and fill them
+// in createDemoData().
+
+import type {
+  AppVersionDto,
+  AttendanceRegDevicesDto,
+  LoginUserDto,
+  OthersAllowedDto,
+  PersonDto,
+  SiteRefDto,
+  VersionListKind,
+} from './types';
+
+export const APP_NAME = 'KVRTAttendanceApp';
+
+/** The device id the fixed device's registration carries until that account logs in from a phone. */
+export const DEMO_DEVICE_ID = 'demo-device-0001';
+
+export interface DemoUser {
+  userName: string;
+  password: string;
+  /** What the account is for, printed with the demo logins. */
+  purpose: string;
+  /** The fixed part of the login answer; the handler adds the first-login flags from the fields below. */
+  login: Pick<LoginUserDto, 'id' | 'userName' | 'name'>;
+  /** Steps the server still wants before login completes (changed by the first-login endpoints). */
+  tandCaccepted: boolean;
+  mobileExist: boolean;
+  contactNoVerified: boolean;
+  /** Mobile number on record, shown masked in the code request. */
+  mobile?: string;
+  /** The one-time code the demo server "sends"; never printed. */
+  otpCode?: string;
+  person: PersonDto;
+  rights: OthersAllowedDto;
+  /** `id` of the device registration this account serves as, for a fixed attendance device. */
+  deviceRecordId?: number;
+}
+
+export interface DemoOrganization {
+  id: number;
+  displayName: string;
+}
+
+export interface DemoSite {
+  id: number;
+  organizationId: number;
+  siteCode: string;
+  siteName: string;
+  siteGroup?: { id: number; name: string };
+  location: string;
+  latitude: number;
+  longitude: number;
+  /** Radius in metres. */
+  areaLimit: number;
+}
+
+export interface DemoData {
+  users: DemoUser[];
+  organizations: DemoOrganization[];
+  sites: DemoSite[];
+  devices: AttendanceRegDevicesDto[];
+  versions: AppVersionDto[];
+}
+
+const NO_RIGHTS: OthersAllowedDto = {
+  isColleagueAllowed: false,
+  isOtherLogsAllowed: false,
+  isSupervisorAllowed: false,
+  isAreaSupervisorAllowed: false,
+  isAdminAllowed: false,
+  isMyCalendarAllowed: false,
+  isAvalabilityCalendarAllowed: false,
+  isAttendanceFixedDevice: false,
+  isWithFaceReg: false,
+};
+
+function rights(allowed: Partial<OthersAllowedDto>): OthersAllowedDto {
+  return { ...NO_RIGHTS, ...allowed };
+}
+
+interface UserSeed {
+  id: number;
+  userName: string;
+  password: string;
+  purpose: string;
+  firstName: string;
+  lastName: string;
+  gender: string;
+  mobile?: string;
+  tandCaccepted?: boolean;
+  contactNoVerified?: boolean;
+  otpCode?: string;
+  rights: OthersAllowedDto;
+  deviceRecordId?: number;
+}
+
+function user(seed: UserSeed): DemoUser {
+  const displayName = `${seed.firstName} ${seed.lastName}`.trim();
+  const mobileExist = seed.mobile !== undefined;
+  const contactNoVerified = seed.contactNoVerified ?? mobileExist;
+  const tandCaccepted = seed.tandCaccepted ?? true;
+  return {
+    userName: seed.userName,
+    password: seed.password,
+    purpose: seed.purpose,
+    login: { id: seed.id, userName: seed.userName, name: displayName },
+    tandCaccepted,
+    mobileExist,
+    contactNoVerified,
+    mobile: seed.mobile,
+    otpCode: seed.otpCode,
+    person: {
+      id: seed.id,
+      displayName,
+      firstName: seed.firstName,
+      lastName: seed.lastName,
+      email: `${seed.userName}@example.com`,
+      mobile: seed.mobile ?? '',
+      gender: seed.gender,
+    },
+    rights: seed.rights,
+    deviceRecordId: seed.deviceRecordId,
+  };
+}
+
+function siteRef(data: Pick<DemoData, 'organizations' | 'sites'>, siteId: number): SiteRefDto {
+  const site = data.sites.find((s) => s.id === siteId);
+  if (!site) throw new Error(`demo data: no site ${siteId}`);
+  const org = data.organizations.find((o) => o.id === site.organizationId);
+  if (!org) throw new Error(`demo data: no organization ${site.organizationId}`);
+  return {
+    id: site.id,
+    siteCode: site.siteCode,
+    siteName: site.siteName,
+    ...(site.siteGroup ? { siteGroup: { ...site.siteGroup } } : {}),
+    organization: { id: org.id, displayName: org.displayName },
+  };
+}
+
+export function createDemoData(): DemoData {
+  const organizations: DemoOrganization[] = [{ id: 501, displayName: 'Harbourline Facility Services' }];
+  const sites: DemoSite[] = [
+    {
+      id: 601,
+      organizationId: 501,
+      siteCode: 'HFS-NORTH',
+      siteName: 'North Gate Depot',
+      siteGroup: { id: 701, name: 'Harbour Zone' },
+      location: 'Dock Road 14',
+      latitude: 12.9716,
+      longitude: 77.5946,
+      areaLimit: 300,
+    },
+  ];
+  const devices: AttendanceRegDevicesDto[] = [
+    {
+      id: 801,
+      deviceId: DEMO_DEVICE_ID,
+      deviceName: 'North Gate Kiosk',
+      site: siteRef({ organizations, sites }, 601),
+      organization: { id: 501 },
+      active: true,
+      createdBy: 'Rowan Ellis',
+      createdOn: '03-02-2025',
+    },
+  ];
+
+  const users: DemoUser[] = [
+    user({
+      id: 1001,
+      userName: 'demo.user',
+      password: 'User@123',
+      purpose: 'plain user: Self attendance and own calendar',
+      firstName: 'Dana',
+      lastName: 'Fields',
+      gender: 'FEMALE',
+      mobile: '9876501001',
+      rights: rights({ isMyCalendarAllowed: true }),
+    }),
+    user({
+      id: 1002,
+      userName: 'demo.supervisor',
+      password: 'Super@123',
+      purpose: "supervisor: others' logs, calendars, face registration, admin",
+      firstName: 'Rowan',
+      lastName: 'Ellis',
+      gender: 'MALE',
+      mobile: '9876501002',
+      rights: rights({
+        isColleagueAllowed: true,
+        isOtherLogsAllowed: true,
+        isSupervisorAllowed: true,
+        isAreaSupervisorAllowed: true,
+        isAdminAllowed: true,
+        isMyCalendarAllowed: true,
+        isAvalabilityCalendarAllowed: true,
+        isWithFaceReg: true,
+      }),
+    }),
+    user({
+      id: 1003,
+      userName: 'demo.device',
+      password: 'Device@123',
+      purpose: 'fixed attendance device of North Gate Depot',
+      firstName: 'North Gate',
+      lastName: 'Kiosk',
+      gender: 'OTHER',
+      rights: rights({ isAttendanceFixedDevice: true }),
+      deviceRecordId: 801,
+    }),
+    user({
+      id: 1004,
+      userName: 'demo.newuser',
+      password: 'Welcome@123',
+      purpose: 'first login: must accept the terms',
+      firstName: 'Kim',
+      lastName: 'Ashdown',
+      gender: 'FEMALE',
+      tandCaccepted: false,
+      rights: rights({}),
+    }),
+    user({
+      id: 1005,
+      userName: 'demo.mobile',
+      password: 'Verify@123',
+      purpose: 'first login: must verify the mobile number',
+      firstName: 'Sami',
+      lastName: 'Okafor',
+      gender: 'MALE',
+      mobile: '9876504321',
+      contactNoVerified: false,
+      otpCode: '482913',
+      rights: rights({}),
+    }),
+  ];
+
+  return { users, organizations, sites, devices, versions: [] };
+}
+
+/** The version check's list: empty, one optional update, or an optional and a mandatory one. */
+export function demoVersions(kind: VersionListKind): AppVersionDto[] {
+  const optional: AppVersionDto = {
+    id: 61,
+    appName: APP_NAME,
+    version: 51,
+    major: false,
+    releaseNotes: 'Faster site list and smaller photos.',
+    releasedOn: '10-03-2025',
+  };
+  const mandatory: AppVersionDto = {
+    id: 62,
+    appName: APP_NAME,
+    version: 52,
+    major: true,
+    releaseNotes: 'Required security update.',
+    releasedOn: '24-03-2025',
+  };
+  if (kind === 'optional') return [optional];
+  if (kind === 'mandatory') return [optional, mandatory];
+  return [];
+}
+
+/** User names, passwords and purposes of the demo accounts (printed by the server at start). */
+export function demoLogins(): { userName: string; password: string; purpose: string }[] {
+  return createDemoData().users.map(({ userName, password, purpose }) => ({ userName, password, purpose }));
+}
+
+/** Shows the last four digits only, as the code request displays the number. */
+export function maskMobile(mobile: string): string {
+  return mobile.length <= 4 ? mobile : '*'.repeat(mobile.length - 4) + mobile.slice(-4);
+}

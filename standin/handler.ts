@@ -1,0 +1,340 @@
+// The stand-in's core: one synchronous function from request to reply over in-memory demo state.
+// No I/O here, so unit tests and the app's in-process test transport call it directly.
+
+import { APP_NAME, createDemoData, demoVersions, maskMobile } from './data';
+import type { DemoData, DemoUser } from './data';
+import type {
+  LoginUserDto,
+  MessageDto,
+  RecordedRequest,
+  ScriptedReply,
+  Standin,
+  StandinReply,
+  StandinRequest,
+  VersionListKind,
+} from './types';
+
+export type { Standin } from './types';
+
+const BASE = '/PellucorServices/pellucor/';
+// Query keys every request may carry; the stand-in never reads them.
+const IGNORED_KEYS = new Set(['date', 'noLoadingUI']);
+// Outside test mode only the latest requests are kept, so a long demo session does not grow without end.
+const RECORD_LIMIT = 1000;
+
+interface State {
+  data: DemoData;
+  nextOtpReqId: number;
+}
+
+interface Script {
+  pathContains: string;
+  reply: StandinReply;
+  left: number;
+}
+
+interface Ctx {
+  req: StandinRequest;
+  query: URLSearchParams;
+  params: string[];
+  state: State;
+}
+
+type Route =
+  | { method: string; path: string; guest: true; keys: string[]; run(ctx: Ctx): StandinReply }
+  | {
+      method: string;
+      path: string;
+      guest: false;
+      keys: string[];
+      run(ctx: Ctx, user: DemoUser): StandinReply;
+    };
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function json(status: number, value: unknown): StandinReply {
+  return { status, headers: { 'content-type': JSON_TYPE }, body: JSON.stringify(value) };
+}
+
+function refuse(status: number, message: string, errorCode: string): StandinReply {
+  const entry: MessageDto = { message, errorCode, type: 'ERROR' };
+  return json(status, { messages: [entry] });
+}
+
+const ok = (data: unknown): StandinReply => json(200, { data });
+
+function missingKey(query: URLSearchParams, keys: string[]): StandinReply | undefined {
+  const missing = keys.find((k) => !query.has(k));
+  return missing === undefined ? undefined : refuse(400, `Missing parameter: ${missing}`, '1101');
+}
+
+function checkApp(app: string | null): StandinReply | undefined {
+  return app === APP_NAME ? undefined : refuse(400, 'Unknown application.', '1102');
+}
+
+function loginAnswer(user: DemoUser, state: State): LoginUserDto {
+  const needsOtp = user.tandCaccepted && user.mobileExist && !user.contactNoVerified;
+  return {
+    ...user.login,
+    tandCaccepted: user.tandCaccepted,
+    mobileExist: user.mobileExist,
+    contactNoVerified: user.contactNoVerified,
+    // A fresh code request at every login that still needs one, as a real server would send a new text.
+    // The code itself never leaves the server.
+    otpVerifyRequest: needsOtp
+      ? { contact: maskMobile(user.mobile ?? ''), verifyCode: null, reqId: state.nextOtpReqId++ }
+      : null,
+  };
+}
+
+const ROUTES: Route[] = [
+  {
+    method: 'GET',
+    path: 'guest/Registration/getLatestVersions/:app/:version',
+    guest: true,
+    keys: [],
+    run: ({ params, state }) => {
+      const [app = '', version = ''] = params;
+      const badApp = checkApp(app);
+      if (badApp) return badApp;
+      if (!/^\d+$/.test(version)) return refuse(400, 'Invalid version number.', '1103');
+      const current = Number(version);
+      return ok(state.data.versions.filter((v) => v.version > current).map((v) => ({ ...v })));
+    },
+  },
+  {
+    method: 'GET',
+    path: 'store/Login/doLogin',
+    guest: false,
+    keys: ['device', 'app', 'model', 'appVersion', 'os', 'version'],
+    run: ({ query, state }, user) => {
+      const missing = missingKey(query, ['device', 'app', 'model', 'appVersion', 'os', 'version']);
+      if (missing) return missing;
+      const device = query.get('device') ?? '';
+      if (!device.trim()) return refuse(400, 'Device id is required.', '1104');
+      const badApp = checkApp(query.get('app'));
+      if (badApp) return badApp;
+      if (!/^\d+$/.test(query.get('appVersion') ?? '')) return refuse(400, 'Invalid app version.', '1103');
+      if (user.deviceRecordId !== undefined) {
+        // The fixed device account follows the phone it last logged in from, so the demo works on any phone.
+        const record = state.data.devices.find((d) => d.id === user.deviceRecordId);
+        if (record) record.deviceId = device;
+      }
+      const answer = loginAnswer(user, state);
+      const firstLogin = !user.tandCaccepted || (user.mobileExist && !user.contactNoVerified);
+      return json(firstLogin ? 412 : 200, answer);
+    },
+  },
+  {
+    method: 'GET',
+    path: 'store/Login/getPerson',
+    guest: false,
+    keys: [],
+    run: (_ctx, user) => json(200, { ...user.person }),
+  },
+  {
+    method: 'GET',
+    path: 'store/Login/logout',
+    guest: false,
+    keys: ['deviceId', 'appName'],
+    run: ({ query }) => {
+      const missing = missingKey(query, ['deviceId', 'appName']);
+      if (missing) return missing;
+      if (!(query.get('deviceId') ?? '').trim()) return refuse(400, 'Device id is required.', '1104');
+      return checkApp(query.get('appName')) ?? ok(true);
+    },
+  },
+  {
+    method: 'GET',
+    path: 'store/Attendance/isOthersAllowed',
+    guest: false,
+    keys: [],
+    run: (_ctx, user) => ok({ ...user.rights }),
+  },
+  {
+    method: 'GET',
+    path: 'store/Attendance/getAttRegDevice/:deviceId',
+    guest: false,
+    keys: [],
+    run: ({ params, state }) => {
+      const [deviceId = ''] = params;
+      if (!deviceId.trim()) return refuse(400, 'Device id is required.', '1104');
+      const record = state.data.devices.find((d) => d.deviceId === deviceId);
+      // 400 is how the server says "not registered"; the registration screen relies on it.
+      return record ? ok(structuredClone(record)) : refuse(400, 'Device is not registered.', '1201');
+    },
+  },
+];
+
+/** Matches `path` (below BASE, already split and decoded) against a route pattern; gives the parameters. */
+function matchPath(pattern: string, segments: string[]): string[] | undefined {
+  const parts = pattern.split('/');
+  if (parts.length !== segments.length) return undefined;
+  const params: string[] = [];
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i] ?? '';
+    const segment = segments[i] ?? '';
+    if (part.startsWith(':')) params.push(segment);
+    else if (part !== segment) return undefined;
+  }
+  return params;
+}
+
+type Credential = { kind: 'missing' } | { kind: 'wrong' } | { kind: 'ok'; user: DemoUser };
+
+function decodeBase64Utf8(text: string): string | undefined {
+  try {
+    const binary = atob(text);
+    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+function checkCredential(header: string | undefined, users: DemoUser[]): Credential {
+  if (header === undefined || header.trim() === '' || header === 'null') return { kind: 'missing' };
+  const match = /^Basic ([A-Za-z0-9+/]+={0,2})$/.exec(header.trim());
+  if (!match?.[1]) return { kind: 'wrong' };
+  const decoded = decodeBase64Utf8(match[1]);
+  const colon = decoded?.indexOf(':') ?? -1;
+  if (decoded === undefined || colon < 0) return { kind: 'wrong' };
+  const userName = decoded.slice(0, colon).toLowerCase();
+  const password = decoded.slice(colon + 1);
+  const user = users.find((u) => u.userName.toLowerCase() === userName && u.password === password);
+  return user ? { kind: 'ok', user } : { kind: 'wrong' };
+}
+
+function route(req: StandinRequest, state: State): StandinReply {
+  const url = new URL(req.url, 'http://standin.invalid');
+  if (!url.pathname.startsWith(BASE)) return refuse(404, 'Not found.', '404');
+  let segments: string[];
+  try {
+    segments = url.pathname.slice(BASE.length).split('/').map(decodeURIComponent);
+  } catch {
+    return refuse(400, 'Malformed path.', '1100');
+  }
+  const method = req.method.toUpperCase();
+  let pathMatched = false;
+  for (const r of ROUTES) {
+    const params = matchPath(r.path, segments);
+    if (!params) continue;
+    pathMatched = true;
+    if (r.method !== method) continue;
+    const ctx: Ctx = { req, query: url.searchParams, params, state };
+    const unknown = [...url.searchParams.keys()].find((k) => !IGNORED_KEYS.has(k) && !r.keys.includes(k));
+    const badKey = unknown === undefined ? undefined : refuse(400, `Unknown parameter: ${unknown}`, '1105');
+    if (r.guest) return badKey ?? r.run(ctx);
+    // Like a real server's security filter, the credential is checked before the request is looked at.
+    const credential = checkCredential(req.headers['authorization'], state.data.users);
+    if (credential.kind === 'missing') return refuse(401, 'Please log in to continue.', '1001');
+    if (credential.kind === 'wrong') return refuse(401, 'Invalid user name or password.', '1002');
+    return badKey ?? r.run(ctx, credential.user);
+  }
+  if (pathMatched) return refuse(405, 'Method not allowed.', '405');
+  return refuse(404, 'No such service.', '404');
+}
+
+function toReply(s: ScriptedReply): StandinReply {
+  const reply: StandinReply = { status: s.status ?? 200, body: '' };
+  if (typeof s.body === 'string') {
+    reply.body = s.body;
+    if (s.body !== '')
+      reply.headers = { 'content-type': looksLikeJson(s.body) ? JSON_TYPE : 'text/plain; charset=utf-8' };
+  } else if (s.body !== undefined) {
+    reply.body = JSON.stringify(s.body);
+    reply.headers = { 'content-type': JSON_TYPE };
+  }
+  if (s.delayMs !== undefined) reply.delayMs = s.delayMs;
+  if (s.drop !== undefined) reply.drop = s.drop;
+  return reply;
+}
+
+function looksLikeJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function checkScript(pathContains: string, s: ScriptedReply): void {
+  if (typeof pathContains !== 'string') throw new TypeError('script: path must be text');
+  if (s.status !== undefined && !(Number.isInteger(s.status) && s.status >= 100 && s.status <= 599)) {
+    throw new RangeError('script: status must be a whole number from 100 to 599');
+  }
+  if (s.times !== undefined && !(s.times === Infinity || (Number.isInteger(s.times) && s.times >= 1))) {
+    throw new RangeError('script: times must be a whole number of at least 1');
+  }
+  if (s.delayMs !== undefined && !(Number.isFinite(s.delayMs) && s.delayMs >= 0)) {
+    throw new RangeError('script: delayMs must be a number of at least 0');
+  }
+}
+
+function lowerCaseHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) out[name.toLowerCase()] = value;
+  return out;
+}
+
+export function createStandin(opts: { test?: boolean } = {}): Standin {
+  const test = opts.test ?? false;
+  const requests: RecordedRequest[] = [];
+  let scripts: Script[] = [];
+  let state: State = { data: createDemoData(), nextOtpReqId: 70001 };
+
+  function record(req: StandinRequest): void {
+    const entry: RecordedRequest = {
+      method: req.method,
+      url: req.url,
+      headers: lowerCaseHeaders(req.headers),
+    };
+    if (req.body !== undefined) entry.body = req.body;
+    if (req.form !== undefined) entry.form = req.form;
+    requests.push(entry);
+    if (!test && requests.length > RECORD_LIMIT) requests.splice(0, requests.length - RECORD_LIMIT);
+  }
+
+  function takeScript(url: string): StandinReply | undefined {
+    const path = new URL(url, 'http://standin.invalid').pathname;
+    const index = scripts.findIndex((s) => path.includes(s.pathContains));
+    const found = scripts[index];
+    if (!found) return undefined;
+    found.left -= 1;
+    if (found.left <= 0) scripts.splice(index, 1);
+    return { ...found.reply, ...(found.reply.headers ? { headers: { ...found.reply.headers } } : {}) };
+  }
+
+  function handle(raw: StandinRequest): StandinReply {
+    const req: StandinRequest = { ...raw, headers: lowerCaseHeaders(raw.headers) };
+    record(req);
+    const scripted = takeScript(req.url);
+    if (scripted) return scripted;
+    try {
+      return route(req, state);
+    } catch {
+      return refuse(500, 'Internal error.', '500');
+    }
+  }
+
+  return {
+    handle,
+    script(pathContains, reply) {
+      checkScript(pathContains, reply);
+      scripts.push({ pathContains, reply: toReply(reply), left: reply.times ?? 1 });
+    },
+    reset() {
+      scripts = [];
+      requests.length = 0;
+      state = { data: createDemoData(), nextOtpReqId: 70001 };
+    },
+    requests,
+    setVersions(kind: VersionListKind) {
+      state.data.versions = demoVersions(kind);
+    },
+    test,
+    record,
+    takeScript,
+  };
+}
