@@ -1,0 +1,7 @@
+import '../styles/app.css';
+import { startApp } from './startup';
+
+void startApp().then(async () => {
+  // The stand-in build (npm start, end-to-end tests) exposes a small bridge for the browser tests.
+  if (import.meta.env.MODE === 'standin') (await import('./testbridge')).installTestBridge();
+});

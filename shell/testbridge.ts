@@ -1,0 +1,26 @@
+// Only in the stand-in build: lets the browser tests drive the frame and stores directly.
+import { request } from '../platform/http';
+import { getScreenHistory, screensIdle } from '../platform/screens';
+import { deleteDatabase, openDatabase, sqlIdle } from '../platform/sql';
+import { flushPersistentStore } from '../platform/storage';
+import { activePageId, goBack, openScreen, refreshPage } from './navigation';
+import { getLocalStorage, setLocalStorage, type LocalKey } from './storage';
+
+export function installTestBridge(): void {
+  (window as unknown as { __attendance: unknown }).__attendance = {
+    request,
+    openScreen,
+    refreshPage,
+    goBack,
+    activePageId,
+    screenHistory: () => [...getScreenHistory()],
+    screensIdle,
+    setLocalStorage: (k: LocalKey, v: unknown) => setLocalStorage(k, v),
+    getLocalStorage: (k: LocalKey) => getLocalStorage(k),
+    flushStores: flushPersistentStore,
+    openDatabase,
+    deleteDatabase,
+    sqlIdle,
+    ready: true,
+  };
+}
