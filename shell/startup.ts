@@ -4,7 +4,9 @@ import { initScreens } from '../platform/screens';
 import { initPersistentStore } from '../platform/storage';
 import { activePageId, goBack, installDispatcher } from './navigation';
 import { pageBuilders } from './pages';
+import { installFirstLoginHandler } from './firstLogin';
 import { installRequestFrame } from './request';
+import { installUpdateHandler } from './version';
 import { getSessionStorage, setSessionStorage } from './storage';
 
 const LEAVE_ON = new Set(['versionPage', 'loginPage', 'firstPage']);
@@ -24,6 +26,8 @@ export function onDeviceReady(): void {
 /** Runs when the app's code loads. */
 export async function startApp(): Promise<void> {
   installRequestFrame();
+  installUpdateHandler();
+  installFirstLoginHandler();
   installDispatcher(pageBuilders);
   initScreens();
   await initPersistentStore();

@@ -1,0 +1,4 @@
+// Forgotten password. (Being built.)
+import type { PageRegistry } from './navigation';
+
+export const forgotPasswordPages: PageRegistry = {};
