@@ -166,7 +166,7 @@ export function errorMsgOnly(
   error?: string,
   extraMsg?: string,
 ): string {
-  let msg: string | null = null;
+  let msg: string | null;
   try {
     msg = report ? firstMessage(report) : null;
   } catch {
