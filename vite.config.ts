@@ -33,5 +33,6 @@ export default defineConfig(({ mode }) => ({
     exclude: ['node_modules/**', 'dist/**', 'e2e/**'],
     setupFiles: ['./scripts/vitest.setup.ts'],
     restoreMocks: true,
+    env: { TZ: 'Europe/Berlin' },
   },
 }));

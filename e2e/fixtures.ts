@@ -56,6 +56,10 @@ export interface Bridge {
   openDatabase: typeof import('../platform/sql').openDatabase;
   deleteDatabase: typeof import('../platform/sql').deleteDatabase;
   sqlIdle(): Promise<void>;
+  createDbTables: typeof import('../store/schema').createDbTables;
+  upgradeLogColumns: typeof import('../store/schema').upgradeLogColumns;
+  localDbCreated: typeof import('../store/schema').localDbCreated;
+  deleteLocalDb: typeof import('../store/schema').deleteLocalDb;
 }
 
 export function bridge(): Bridge {

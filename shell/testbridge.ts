@@ -3,6 +3,7 @@ import { request } from '../platform/http';
 import { getScreenHistory, screensIdle } from '../platform/screens';
 import { deleteDatabase, openDatabase, sqlIdle } from '../platform/sql';
 import { flushPersistentStore } from '../platform/storage';
+import { createDbTables, deleteLocalDb, localDbCreated, upgradeLogColumns } from '../store/schema';
 import { activePageId, goBack, openScreen, refreshPage } from './navigation';
 import { getLocalStorage, setLocalStorage, type LocalKey } from './storage';
 
@@ -21,6 +22,10 @@ export function installTestBridge(): void {
     openDatabase,
     deleteDatabase,
     sqlIdle,
+    createDbTables,
+    upgradeLogColumns,
+    localDbCreated,
+    deleteLocalDb,
     ready: true,
   };
 }

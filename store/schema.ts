@@ -1,0 +1,263 @@
+// The local database: the master-data cache the download refills, and the queue of marks made offline.
+// Every operation opens the database by `dbDetalis` and keeps no handle; the platform queues transactions
+// in order, so work queued after the schema step sees the fresh tables.
+import {
+  deleteDatabase,
+  openDatabase,
+  type Database,
+  type DbOptions,
+  type SqlError,
+  type SqlValue,
+} from '../platform/sql';
+import { getLocalStorage, setLocalStorage } from '../shell/storage';
+
+export const dbDetalis: Readonly<DbOptions> = Object.freeze({ name: 'attendance.db', location: 'default' });
+
+export function openAttendanceDb(): Database {
+  return openDatabase(dbDetalis);
+}
+
+/** Every table with its columns, in creation order; the column order is the table's layout. */
+export const COLUMNS = {
+  OrganizationDto: ['id', 'displayName', 'orgRemark'],
+  AttendanceClientOptionDto: [
+    'id',
+    'withFaceMacth',
+    'attendanceAssignment',
+    'basicentity',
+    'attendanceTc',
+    'withFaceCondition',
+  ],
+  AttendanceSiteDetailDto: [
+    'id',
+    'siteGroupName',
+    'siteCode',
+    'siteName',
+    'location',
+    'latitude',
+    'longitude',
+    'organization',
+    'deactivatedOn',
+    'areaLimit',
+  ],
+  AttendanceSiteShiftDto: [
+    'id',
+    'shiftName',
+    'site',
+    'deactivatedOn',
+    'startHour',
+    'endHour',
+    'startTimeDisplay',
+    'endTimeDisplay',
+    'attDate',
+    'duration',
+  ],
+  EmployeeDto: [
+    'id',
+    'person',
+    'organization',
+    'reportingName',
+    'employeeId',
+    'mobileNo',
+    'jobFunction',
+    'jobRole',
+    'isAttendTcAccepted',
+  ],
+  AttendanceEmployeeShiftDto: [
+    'id',
+    'employee',
+    'organization',
+    'site',
+    'shift',
+    'startDate',
+    'endDate',
+    'jobFunction',
+    'jobRole',
+  ],
+  AttendanceLogsDto: [
+    'id',
+    'refId',
+    'person',
+    'siteId',
+    'shiftId',
+    'time',
+    'attDate',
+    'attendType',
+    'deviceId',
+    'latitude',
+    'longitude',
+    'jobFunction',
+    'jobRole',
+    'tcAccepted',
+    'status',
+    'remark',
+    'faceCondition',
+    'isQuick',
+  ],
+  AttendanceLogPhotoDto: ['id', 'attLog', 'mimeType', 'photo'],
+  JobFunctionRoleDto: ['id', 'role', 'function', 'client', 'description'],
+  JobFunctionDto: ['id', 'code', 'client', 'description'],
+  AttendanceRegDevicesDto: ['id', 'deviceId', 'deviceName', 'createdOn', 'isActive', 'site', 'organization'],
+} as const;
+
+export type TableName = keyof typeof COLUMNS;
+export type ColumnOf<T extends TableName> = (typeof COLUMNS)[T][number];
+
+/** The eleven tables in creation order. */
+export const TABLES = Object.keys(COLUMNS) as TableName[];
+
+/** The cache tables, in the order the schema step drops them. */
+export const MASTER_TABLES = [
+  'OrganizationDto',
+  'AttendanceClientOptionDto',
+  'AttendanceSiteDetailDto',
+  'AttendanceSiteShiftDto',
+  'EmployeeDto',
+  'AttendanceEmployeeShiftDto',
+  'AttendanceRegDevicesDto',
+  'JobFunctionRoleDto',
+  'JobFunctionDto',
+] as const satisfies readonly TableName[];
+
+/** The queue of offline marks; only deleting the database removes these. */
+export const LOG_TABLES = [
+  'AttendanceLogsDto',
+  'AttendanceLogPhotoDto',
+] as const satisfies readonly TableName[];
+
+/** Primary key of each table. The options are keyed by their organization, not by their own id. */
+export const TABLE_KEY: { readonly [T in TableName]: ColumnOf<T> } = {
+  OrganizationDto: 'id',
+  AttendanceClientOptionDto: 'basicentity',
+  AttendanceSiteDetailDto: 'id',
+  AttendanceSiteShiftDto: 'id',
+  EmployeeDto: 'id',
+  AttendanceEmployeeShiftDto: 'id',
+  AttendanceLogsDto: 'id',
+  AttendanceLogPhotoDto: 'id',
+  JobFunctionRoleDto: 'id',
+  JobFunctionDto: 'id',
+  AttendanceRegDevicesDto: 'id',
+};
+
+/** Unique index on the options' organization: one options row per organization. */
+export const OPTIONS_INDEX = 'idAttendConfig';
+
+export type LogStatus = 'YET_TO_SEND' | 'FAILED';
+export const PHOTO_MIME_TYPE = 'image/jpg';
+
+/** A queued mark as stored. Every value is text; NULL where the mark has none. */
+export interface AttendanceLogsDto {
+  /** Random whole number below 10^14, as decimal text. */
+  id: string;
+  /** The marked employee; null for a quick (group) mark. */
+  refId: string | null;
+  person: null;
+  siteId: string;
+  shiftId: string;
+  /** Local time of the mark, dd-mm-yyyy HH:MM:SS. */
+  time: string;
+  /** The shift's attendance date, dd-mm-yyyy. */
+  attDate: string;
+  attendType: 'IN' | 'OUT';
+  deviceId: string;
+  latitude: string;
+  longitude: string;
+  jobFunction: null;
+  /** The chosen job role of a single mark; null when none was chosen and for a quick mark. */
+  jobRole: string | null;
+  tcAccepted: 'true';
+  status: LogStatus;
+  /** The server's reason once refused; null while waiting. */
+  remark: string | null;
+  /** Null when the mark had no pose prompt, and in rows queued before the column existed. */
+  faceCondition: string | null;
+  /** Null only in rows queued before the column existed. */
+  isQuick: 'true' | 'false' | null;
+}
+
+/** The photo of a queued mark; exactly one per log row. */
+export interface AttendanceLogPhotoDto {
+  id: string;
+  /** The `id` of its log row. */
+  attLog: string;
+  mimeType: typeof PHOTO_MIME_TYPE;
+  /** The JPEG as base64 text, without a data-URL prefix. */
+  photo: string;
+}
+
+/** A value as a table stores it: flags as "true"/"false", numbers as decimal text, nothing as NULL. */
+export function toDbText(value: string | number | boolean | null | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null;
+    // Large whole numbers would otherwise turn into exponent notation (1e+21).
+    return Number.isInteger(value) ? BigInt(value).toString() : String(value);
+  }
+  return value;
+}
+
+/** `REPLACE INTO` naming every column of the table, so a replaced row keeps nothing of the old one. */
+export function replaceSql(table: TableName): string {
+  const columns: readonly string[] = COLUMNS[table];
+  return `REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+/** A row's values in the table's column order, to bind to `replaceSql(table)`. */
+export function rowParams<T extends TableName>(table: T, row: { [C in ColumnOf<T>]: SqlValue }): SqlValue[] {
+  return (COLUMNS[table] as readonly ColumnOf<T>[]).map((column) => row[column]);
+}
+
+function createTableSql(table: TableName): string {
+  const key = TABLE_KEY[table];
+  const columns = (COLUMNS[table] as readonly string[]).map(
+    (c) => `${c} ${c === 'photo' ? 'BLOB' : 'text'}${c === key ? ' PRIMARY KEY' : ''}`,
+  );
+  return `CREATE TABLE IF NOT EXISTS ${table} (${columns.join(', ')})`;
+}
+
+/**
+ * Empties the cache and makes sure every table exists, in one transaction. The download queues it before
+ * its requests so the replies land in fresh tables. Queued marks are kept as they are.
+ */
+export function createDbTables(success?: () => void, error?: (err: SqlError) => void): void {
+  openAttendanceDb().transaction(
+    (tx) => {
+      for (const table of MASTER_TABLES) tx.executeSql(`DROP TABLE IF EXISTS ${table}`);
+      for (const table of TABLES) tx.executeSql(createTableSql(table));
+      tx.executeSql(
+        `CREATE UNIQUE INDEX IF NOT EXISTS ${OPTIONS_INDEX} ON AttendanceClientOptionDto (basicentity)`,
+      );
+    },
+    (err) => error?.(err),
+    () => {
+      // Only a committed step counts: a rolled-back one leaves the tables as they were, or none at all.
+      setLocalStorage('allTablesCreated', true);
+      success?.();
+    },
+  );
+}
+
+/**
+ * Brings a log table queued by an older version up to the current layout. Each column has its own
+ * transaction, so an existing one does not stop the other; before the first schema step both fail, silently.
+ */
+export function upgradeLogColumns(): void {
+  for (const column of ['faceCondition', 'isQuick'] as const) {
+    openAttendanceDb().transaction((tx) =>
+      tx.executeSql(`ALTER TABLE AttendanceLogsDto ADD COLUMN ${column} text`, [], undefined, () => false),
+    );
+  }
+}
+
+/** Whether a schema step has completed since installation or the last logout. */
+export function localDbCreated(): boolean {
+  const created = getLocalStorage('allTablesCreated');
+  return created !== null && created !== false;
+}
+
+/** Removes the whole database, queued marks included; a database that was never created counts as deleted. */
+export function deleteLocalDb(success: () => void, error: (err: SqlError) => void): void {
+  deleteDatabase(dbDetalis, success, error);
+}
