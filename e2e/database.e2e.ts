@@ -81,7 +81,9 @@ test('the tables, a queued mark and its photo survive a reload', async ({ app })
   const noise: string[] = [];
   app.on('pageerror', (e) => noise.push(e.message));
   app.on('console', (m) => {
-    if (m.type() === 'error' || m.type() === 'warning') noise.push(m.text());
+    // The first-start login of a fresh install is refused (401); the browser logs that load itself.
+    if ((m.type() === 'error' || m.type() === 'warning') && !m.text().startsWith('Failed to load resource'))
+      noise.push(m.text());
   });
 
   // Before the first schema step the upgrade finds no table and says nothing.

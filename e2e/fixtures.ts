@@ -52,6 +52,7 @@ export interface Bridge {
   screensIdle(): Promise<void>;
   setLocalStorage(key: string, value: unknown): void;
   getLocalStorage(key: string): unknown;
+  getSessionStorage(key: string): unknown;
   flushStores(): Promise<void>;
   openDatabase: typeof import('../platform/sql').openDatabase;
   deleteDatabase: typeof import('../platform/sql').deleteDatabase;

@@ -3,6 +3,8 @@ import { test, expect, waitForApp, type Bridge } from './fixtures';
 declare const __attendance: Bridge;
 
 test('a screen definition arrives through the client with the app headers', async ({ app, server }) => {
+  // A fresh install ends its start on the login screen, after the version check set the role.
+  await expect(app.locator('#loginPage')).toBeVisible();
   await app.evaluate(() => __attendance.setLocalStorage('auth', 'Basic ' + btoa('probe:pw')));
   await app.evaluate(() => __attendance.openScreen('probe'));
   await expect(app.locator('#probePage')).toBeVisible();
@@ -15,8 +17,11 @@ test('a screen definition arrives through the client with the app headers', asyn
     appversion: '50',
     authorization: 'Basic ' + Buffer.from('probe:pw').toString('base64'),
     cid: 'null',
+    role: 'PERSON',
   });
-  expect(load?.headers.role).toBeUndefined();
+  const loginLoad = server.standin.requests.find((r) => r.url.startsWith('/page/login.html'));
+  expect(loginLoad?.headers.authorization).toBeUndefined();
+  expect(loginLoad?.headers.appname).toBe('KVRTAttendanceApp');
 });
 
 test('a synchronous request blocks and returns with its reply handled', async ({ app, server }) => {
@@ -39,6 +44,7 @@ test('a synchronous request blocks and returns with its reply handled', async ({
 });
 
 test('the browser Back acts as the back key and rebuilds the earlier screen', async ({ app }) => {
+  await expect(app.locator('#loginPage')).toBeVisible();
   await app.evaluate(() => __attendance.openScreen('probe'));
   await expect(app.locator('#probePage')).toBeVisible();
   await app.evaluate(() => __attendance.openScreen('probeTwo'));
@@ -46,7 +52,7 @@ test('the browser Back acts as the back key and rebuilds the earlier screen', as
   await app.goBack();
   await expect(app.locator('#probePage')).toBeVisible();
   await expect(app.locator('#probeTwoPage')).toHaveCount(0);
-  expect(await app.evaluate(() => __attendance.screenHistory())).toEqual(['main', 'probe']);
+  expect(await app.evaluate(() => __attendance.screenHistory())).toEqual(['main', 'login', 'probe']);
 });
 
 test('no clear credential in localStorage or IndexedDB once one is stored', async ({ app }) => {

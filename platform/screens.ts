@@ -252,17 +252,27 @@ export function isPopupOpen(popup: Element | null): boolean {
 // ---- Side panel ----
 
 const PANEL_OPEN = 'ui-panel-open';
+const panelScreens = new WeakMap<HTMLElement, HTMLElement>();
 
+/** Slides a side panel over the screen; a tap beside it closes it. */
 export function openPanel(panel: HTMLElement): void {
+  if (panel.classList.contains(PANEL_OPEN)) return;
+  const screen = document.createElement('div');
+  screen.className = 'ui-panel-screen';
+  screen.addEventListener('click', () => closePanel(panel));
+  panel.before(screen);
+  panelScreens.set(panel, screen);
   panel.classList.add(PANEL_OPEN);
 }
 
 export function closePanel(panel: HTMLElement): void {
   panel.classList.remove(PANEL_OPEN);
+  panelScreens.get(panel)?.remove();
+  panelScreens.delete(panel);
 }
 
-export function togglePanel(panel: HTMLElement): void {
-  panel.classList.toggle(PANEL_OPEN);
+export function isPanelOpen(panel: Element | null): boolean {
+  return !!panel?.classList.contains(PANEL_OPEN);
 }
 
 // ---- Busy indicator ----

@@ -5,7 +5,13 @@ import { deleteDatabase, openDatabase, sqlIdle } from '../platform/sql';
 import { flushPersistentStore } from '../platform/storage';
 import { createDbTables, deleteLocalDb, localDbCreated, upgradeLogColumns } from '../store/schema';
 import { activePageId, goBack, openScreen, refreshPage } from './navigation';
-import { getLocalStorage, setLocalStorage, type LocalKey } from './storage';
+import {
+  getLocalStorage,
+  getSessionStorage,
+  setLocalStorage,
+  type LocalKey,
+  type SessionKey,
+} from './storage';
 
 export function installTestBridge(): void {
   (window as unknown as { __attendance: unknown }).__attendance = {
@@ -18,6 +24,7 @@ export function installTestBridge(): void {
     screensIdle,
     setLocalStorage: (k: LocalKey, v: unknown) => setLocalStorage(k, v),
     getLocalStorage: (k: LocalKey) => getLocalStorage(k),
+    getSessionStorage: (k: SessionKey) => getSessionStorage(k),
     flushStores: flushPersistentStore,
     openDatabase,
     deleteDatabase,

@@ -30,8 +30,10 @@ export interface DemoUser {
   contactNoVerified: boolean;
   /** Mobile number on record, shown masked in the code request. */
   mobile?: string;
-  /** The one-time code the demo server "sends"; never printed. */
+  /** The one-time code the demo server "sends" (mobile verification and password help); never printed. */
   otpCode?: string;
+  /** Wrong codes typed against the pending mobile verification; the third one ends it. */
+  otpFailures: number;
   person: PersonDto;
   rights: OthersAllowedDto;
   /** `id` of the device registration this account serves as, for a fixed attendance device. */
@@ -56,12 +58,23 @@ export interface DemoSite {
   areaLimit: number;
 }
 
+/** One forgotten-password request, found again by the session cookie the first step set. */
+export interface PasswordReset {
+  userName: string;
+  reqId: number;
+  /** The code was checked; only then may the password be set. */
+  verified: boolean;
+  failures: number;
+}
+
 export interface DemoData {
   users: DemoUser[];
   organizations: DemoOrganization[];
   sites: DemoSite[];
   devices: AttendanceRegDevicesDto[];
   versions: AppVersionDto[];
+  /** Open forgotten-password requests by session token. */
+  passwordResets: Map<string, PasswordReset>;
 }
 
 const NO_RIGHTS: OthersAllowedDto = {
@@ -111,6 +124,7 @@ function user(seed: UserSeed): DemoUser {
     contactNoVerified,
     mobile: seed.mobile,
     otpCode: seed.otpCode,
+    otpFailures: 0,
     person: {
       id: seed.id,
       displayName,
@@ -177,6 +191,7 @@ export function createDemoData(): DemoData {
       lastName: 'Fields',
       gender: 'FEMALE',
       mobile: '9876501001',
+      otpCode: '135790',
       rights: rights({ isMyCalendarAllowed: true }),
     }),
     user({
@@ -188,6 +203,7 @@ export function createDemoData(): DemoData {
       lastName: 'Ellis',
       gender: 'MALE',
       mobile: '9876501002',
+      otpCode: '246802',
       rights: rights({
         isColleagueAllowed: true,
         isOtherLogsAllowed: true,
@@ -234,9 +250,23 @@ export function createDemoData(): DemoData {
       otpCode: '482913',
       rights: rights({}),
     }),
+    user({
+      id: 1006,
+      userName: 'demo.starter',
+      password: 'Start@123',
+      purpose: 'first login: accept the terms, then verify the mobile number',
+      firstName: 'Lee',
+      lastName: 'Marsh',
+      gender: 'FEMALE',
+      mobile: '9876505005',
+      tandCaccepted: false,
+      contactNoVerified: false,
+      otpCode: '730564',
+      rights: rights({ isMyCalendarAllowed: true }),
+    }),
   ];
 
-  return { users, organizations, sites, devices, versions: [] };
+  return { users, organizations, sites, devices, versions: [], passwordResets: new Map() };
 }
 
 /** The version check's list: empty, one optional update, or an optional and a mandatory one. */

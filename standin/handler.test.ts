@@ -383,3 +383,148 @@ describe('request record and reset', () => {
     expect(live.requests[0]?.url).toBe('/r5');
   });
 });
+
+describe('first-login steps', () => {
+  const REG = `${GUEST}Registration/`;
+  const login = (auth: string) => get(`${STORE}Login/doLogin?${LOGIN_QUERY}`, auth);
+  const codeOf = (userName: string) => createDemoData().users.find((u) => u.userName === userName)?.otpCode;
+  const starter = basic('demo.starter', 'Start@123');
+
+  it('walks a new user through the terms, a new number and the code to a completed login', () => {
+    const code = codeOf('demo.starter')!;
+    expect(login(starter)).toMatchObject({ status: 412 });
+    expect(bodyOf(login(starter))).toMatchObject({ tandCaccepted: false, otpVerifyRequest: null });
+
+    const terms = get(`${REG}updateTandCPerson?date=1`, starter);
+    expect(terms.status).toBe(412);
+    expect(bodyOf(terms)).toMatchObject({
+      tandCaccepted: true,
+      mobileExist: true,
+      contactNoVerified: false,
+      otpVerifyRequest: { contact: '******5005', reqId: expect.any(Number) },
+    });
+
+    const renumber = get(`${REG}forgotMobileRequest/9123456780?date=1`, starter);
+    expect(renumber.status).toBe(200);
+    expect(bodyOf(renumber).data).toMatchObject({ contact: '******6780', reqId: expect.any(Number) });
+
+    const verify = get(`${REG}doActivateMobile/${code}?date=1`, starter);
+    expect(verify.status).toBe(200);
+    expect(bodyOf(verify)).toMatchObject({ name: 'Lee Marsh', tandCaccepted: true, contactNoVerified: true });
+    expect(login(starter).status).toBe(200);
+    expect(bodyOf(get(`${STORE}Login/getPerson`, starter))).toMatchObject({ mobile: '9123456780' });
+    for (const r of [terms, renumber, verify]) expect(r.body).not.toContain(code);
+  });
+
+  it('completes at once when the terms were the only step left', () => {
+    const reply = get(`${REG}updateTandCPerson?date=1`, AUTH.newuser);
+    expect(reply.status).toBe(200);
+    expect(bodyOf(reply)).toMatchObject({ tandCaccepted: true, mobileExist: false });
+  });
+
+  it.each([
+    ['accept terms', `${REG}updateTandCPerson?date=1`],
+    ['verify the code', `${REG}doActivateMobile/482913?date=1`],
+    ['a new number', `${REG}forgotMobileRequest/9123456780?date=1`],
+  ])('knows the user only by the credential: %s without one is 401', (_name, url) => {
+    expect(get(url).status).toBe(401);
+    firstMessage(get(url));
+  });
+
+  it('refuses wrong codes, and the third in a row with 10000', () => {
+    const wrong = () => get(`${REG}doActivateMobile/000000?date=1`, AUTH.mobile);
+    const codes = [wrong(), wrong(), wrong()].map((r) => {
+      expect(r.status).toBe(400);
+      firstMessage(r);
+      return (bodyOf(r).messages as { errorCode: string }[])[0]?.errorCode;
+    });
+    expect(codes.slice(0, 2)).not.toContain('10000');
+    expect(codes[2]).toBe('10000');
+    expect(get(`${REG}doActivateMobile/${codeOf('demo.mobile')}?date=1`, AUTH.mobile).status).toBe(200);
+  });
+
+  it('refuses a code when no verification is pending', () => {
+    const reply = get(`${REG}doActivateMobile/${codeOf('demo.user')}?date=1`, AUTH.user);
+    expect(reply.status).toBe(400);
+    firstMessage(reply);
+  });
+
+  it.each([
+    ['starting with 0', '0123456789'],
+    ['of nine digits', '912345678'],
+    ['of another account', '9876501001'],
+  ])('answers a new number %s without data', (_name, number) => {
+    const reply = get(`${REG}forgotMobileRequest/${number}?date=1`, AUTH.mobile);
+    expect(reply.status).toBe(200);
+    expect(bodyOf(reply)).not.toHaveProperty('data');
+    firstMessage(reply);
+  });
+});
+
+describe('password help', () => {
+  const HELP = `${GUEST}PasswordHelp/`;
+  const code = createDemoData().users.find((u) => u.userName === 'demo.user')!.otpCode!;
+  const cookieOf = (reply: StandinReply) => reply.headers?.['set-cookie']?.split(';')[0] ?? '';
+  const ask = (cookie?: string, user = 'demo.user', mobile = '9876501001') =>
+    get(
+      `${HELP}generateForgotRequest/${encodeURIComponent(user)}/${mobile}`,
+      undefined,
+      cookie ? { cookie } : {},
+    );
+  const check = (cookie: string, c = code) => get(`${HELP}validateOtp/${c}?date=1`, undefined, { cookie });
+  const reset = (cookie: string, password: string) =>
+    get(`${HELP}resetForgotPasword/${encodeURIComponent(password)}?date=1`, undefined, { cookie });
+
+  it('links the three steps by a session cookie and sets the new password', () => {
+    const first = ask();
+    expect(first.status).toBe(200);
+    expect(bodyOf(first).data).toMatchObject({ contact: '******1001', reqId: expect.any(Number) });
+    expect(first.body).not.toContain(code);
+    const setCookie = first.headers?.['set-cookie'] ?? '';
+    expect(setCookie).toMatch(/HttpOnly/);
+    expect(setCookie).toContain('Path=/PellucorServices/pellucor/guest/PasswordHelp');
+
+    const cookie = cookieOf(first);
+    expect(bodyOf(check(cookie))).toEqual({ data: true });
+    const done = reset(cookie, 'New$@#?!pw1');
+    expect(bodyOf(done)).toEqual({ data: true });
+    expect(done.headers?.['set-cookie']).toMatch(/Max-Age=0/);
+
+    expect(get(`${STORE}Login/getPerson`, basic('demo.user', 'New$@#?!pw1')).status).toBe(200);
+    expect(get(`${STORE}Login/getPerson`, AUTH.user).status).toBe(401);
+    expect(bodyOf(reset(cookie, 'Again$@#?!pw1'))).not.toHaveProperty('data');
+  });
+
+  it.each([
+    ['a user name that does not match the number', () => ask(undefined, 'demo.user', '9876501002')],
+    ['an unknown user', () => ask(undefined, 'nobody', '9876501001')],
+    ['a code check without the cookie', () => check('')],
+    ['a code check with a cookie of no request', () => check('pwHelpSession=made-up')],
+    ['a reset before the code was checked', () => reset(cookieOf(ask()), 'New$@#?!pw1')],
+    [
+      'a reset with a password that breaks the rule',
+      () => {
+        const cookie = cookieOf(ask());
+        check(cookie);
+        return reset(cookie, 'alllowercase1');
+      },
+    ],
+  ])('answers %s without data and with a message', (_name, send) => {
+    const reply = send();
+    expect(reply.status).toBe(200);
+    expect(bodyOf(reply)).not.toHaveProperty('data');
+    firstMessage(reply);
+  });
+
+  it('ends a request with 10000 after the third wrong code; another request stays open', () => {
+    const cookie = cookieOf(ask());
+    const other = cookieOf(ask());
+    const errorCodes = [1, 2, 3].map(
+      () => (bodyOf(check(cookie, '000000')).messages as { errorCode: string }[])[0]?.errorCode,
+    );
+    expect(errorCodes.slice(0, 2)).not.toContain('10000');
+    expect(errorCodes[2]).toBe('10000');
+    expect((bodyOf(check(cookie)).messages as { errorCode: string }[])[0]?.errorCode).toBe('10000');
+    expect(bodyOf(check(other))).toEqual({ data: true });
+  });
+});

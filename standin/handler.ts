@@ -2,7 +2,7 @@
 // No I/O here, so unit tests and the app's in-process test transport call it directly.
 
 import { APP_NAME, createDemoData, demoVersions, maskMobile } from './data';
-import type { DemoData, DemoUser } from './data';
+import type { DemoData, DemoUser, PasswordReset } from './data';
 import type {
   LoginUserDto,
   MessageDto,
@@ -166,6 +166,178 @@ const ROUTES: Route[] = [
   },
 ];
 
+// ---- First-login steps and password help ----
+// Guest paths. The first-login steps still know the user by the credential the login attempt stored;
+// the three password-help steps are linked by a session cookie that the first one sets.
+
+const MOBILE_RULE = /^[1-9][0-9]{9}$/;
+const PASSWORD_RULE = /^(?=.*\d)(?=.*[a-z])(?=.*[A-Z])[0-9a-zA-Z$@!#?]{8,}$/;
+// The app answers this code by sending the user back to the login screen.
+const START_AGAIN = '10000';
+const MAX_CODE_FAILURES = 3;
+const RESET_COOKIE = 'pwHelpSession';
+const RESET_COOKIE_PATH = BASE + 'guest/PasswordHelp';
+
+/** A refusal inside a successful envelope: no `data`, only `messages`. */
+function notDone(message: string, errorCode: string): StandinReply {
+  const entry: MessageDto = { message, errorCode, type: 'ERROR' };
+  return json(200, { messages: [entry] });
+}
+
+function withCookie(reply: StandinReply, cookie: string): StandinReply {
+  return { ...reply, headers: { ...reply.headers, 'set-cookie': cookie } };
+}
+
+function resetCookie(token: string): string {
+  return `${RESET_COOKIE}=${token}; Path=${RESET_COOKIE_PATH}; HttpOnly; SameSite=Strict`;
+}
+
+const CLEAR_RESET_COOKIE = `${RESET_COOKIE}=; Path=${RESET_COOKIE_PATH}; Max-Age=0; HttpOnly; SameSite=Strict`;
+
+function cookieValue(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+function needsMobileCheck(user: DemoUser): boolean {
+  return user.mobileExist && !user.contactNoVerified;
+}
+
+/** The login answer; 412 while the server still wants a first-login step. */
+function firstLoginReply(user: DemoUser, state: State): StandinReply {
+  const pending = !user.tandCaccepted || needsMobileCheck(user);
+  return json(pending ? 412 : 200, loginAnswer(user, state));
+}
+
+function withUser(ctx: Ctx, run: (user: DemoUser) => StandinReply): StandinReply {
+  const credential = checkCredential(ctx.req.headers['authorization'], ctx.state.data.users);
+  if (credential.kind === 'missing') return refuse(401, 'Please log in to continue.', '1001');
+  if (credential.kind === 'wrong') return refuse(401, 'Invalid user name or password.', '1002');
+  return run(credential.user);
+}
+
+function openReset(ctx: Ctx): { token: string; reset: PasswordReset; user: DemoUser } | undefined {
+  const token = cookieValue(ctx.req.headers['cookie'], RESET_COOKIE);
+  const reset = token ? ctx.state.data.passwordResets.get(token) : undefined;
+  const user = reset && ctx.state.data.users.find((u) => u.userName === reset.userName);
+  return token && reset && user ? { token, reset, user } : undefined;
+}
+
+const ACCOUNT_ROUTES: Route[] = [
+  {
+    method: 'GET',
+    path: 'guest/Registration/updateTandCPerson',
+    guest: true,
+    keys: [],
+    run: (ctx) =>
+      withUser(ctx, (user) => {
+        user.tandCaccepted = true;
+        return firstLoginReply(user, ctx.state);
+      }),
+  },
+  {
+    method: 'GET',
+    path: 'guest/Registration/doActivateMobile/:code',
+    guest: true,
+    keys: [],
+    run: (ctx) =>
+      withUser(ctx, (user) => {
+        const [code = ''] = ctx.params;
+        if (!needsMobileCheck(user)) return refuse(400, 'No mobile verification is pending.', '1311');
+        if (code !== user.otpCode) {
+          user.otpFailures += 1;
+          if (user.otpFailures >= MAX_CODE_FAILURES) {
+            user.otpFailures = 0;
+            return refuse(400, 'Too many wrong codes. Please log in again.', START_AGAIN);
+          }
+          return refuse(400, 'The code does not match. Please check the message and try again.', '1312');
+        }
+        user.otpFailures = 0;
+        user.contactNoVerified = true;
+        user.person.mobile = user.mobile ?? '';
+        return firstLoginReply(user, ctx.state);
+      }),
+  },
+  {
+    method: 'GET',
+    path: 'guest/Registration/forgotMobileRequest/:mobile',
+    guest: true,
+    keys: [],
+    run: (ctx) =>
+      withUser(ctx, (user) => {
+        const [mobile = ''] = ctx.params;
+        if (!MOBILE_RULE.test(mobile)) return notDone('Invalid mobile number.', '1313');
+        if (ctx.state.data.users.some((u) => u !== user && u.mobile === mobile)) {
+          return notDone('This mobile number belongs to another account.', '1314');
+        }
+        user.mobile = mobile;
+        user.mobileExist = true;
+        user.contactNoVerified = false;
+        user.otpFailures = 0;
+        return ok({ contact: maskMobile(mobile), verifyCode: null, reqId: ctx.state.nextOtpReqId++ });
+      }),
+  },
+  {
+    method: 'GET',
+    path: 'guest/PasswordHelp/generateForgotRequest/:userName/:mobile',
+    guest: true,
+    keys: [],
+    run: ({ params, state }) => {
+      const [userName = '', mobile = ''] = params;
+      const user = state.data.users.find(
+        (u) => u.userName.toLowerCase() === userName.toLowerCase() && u.mobileExist && u.mobile === mobile,
+      );
+      if (!user) return notDone('User name and mobile number do not match.', '1401');
+      const token = crypto.randomUUID();
+      const reqId = state.nextOtpReqId++;
+      state.data.passwordResets.set(token, { userName: user.userName, reqId, verified: false, failures: 0 });
+      return withCookie(ok({ contact: maskMobile(mobile), verifyCode: null, reqId }), resetCookie(token));
+    },
+  },
+  {
+    method: 'GET',
+    path: 'guest/PasswordHelp/validateOtp/:code',
+    guest: true,
+    keys: [],
+    run: (ctx) => {
+      const open = openReset(ctx);
+      if (!open) return notDone('Your request has expired. Please start again.', START_AGAIN);
+      const [code = ''] = ctx.params;
+      if (code !== open.user.otpCode) {
+        open.reset.failures += 1;
+        if (open.reset.failures < MAX_CODE_FAILURES) {
+          return notDone('The code does not match. Please check the message and try again.', '1402');
+        }
+        ctx.state.data.passwordResets.delete(open.token);
+        return withCookie(
+          notDone('Too many wrong codes. Please start again.', START_AGAIN),
+          CLEAR_RESET_COOKIE,
+        );
+      }
+      open.reset.verified = true;
+      return ok(true);
+    },
+  },
+  {
+    method: 'GET',
+    path: 'guest/PasswordHelp/resetForgotPasword/:password',
+    guest: true,
+    keys: [],
+    run: (ctx) => {
+      const open = openReset(ctx);
+      if (!open?.reset.verified) return notDone('Please verify the code first.', '1403');
+      const [password = ''] = ctx.params;
+      if (!PASSWORD_RULE.test(password)) return notDone('The password does not meet the rules.', '1404');
+      open.user.password = password;
+      ctx.state.data.passwordResets.delete(open.token);
+      return withCookie(ok(true), CLEAR_RESET_COOKIE);
+    },
+  },
+];
+
 /** Matches `path` (below BASE, already split and decoded) against a route pattern; gives the parameters. */
 function matchPath(pattern: string, segments: string[]): string[] | undefined {
   const parts = pattern.split('/');
@@ -216,7 +388,7 @@ function route(req: StandinRequest, state: State): StandinReply {
   }
   const method = req.method.toUpperCase();
   let pathMatched = false;
-  for (const r of ROUTES) {
+  for (const r of [...ROUTES, ...ACCOUNT_ROUTES]) {
     const params = matchPath(r.path, segments);
     if (!params) continue;
     pathMatched = true;

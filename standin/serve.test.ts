@@ -196,6 +196,18 @@ describe('in test mode', () => {
       });
       expect(server.standin.requests.at(-1)?.body).toBe('{"empId":"42"}');
     });
+
+    it('hands the session cookie of the password help out and back in', async () => {
+      const help = '/PellucorServices/pellucor/guest/PasswordHelp/';
+      const first = await raw(server.url, `${help}generateForgotRequest/demo.user/9876501001`);
+      const setCookie = String(first.headers['set-cookie'] ?? '');
+      expect(setCookie).toMatch(/^pwHelpSession=[^;]+;/);
+      const cookie = setCookie.split(';')[0]!;
+      const check = await raw(server.url, `${help}validateOtp/000000?date=1`, { headers: { cookie } });
+      expect(server.standin.requests.at(-1)?.headers.cookie).toBe(cookie);
+      // A wrong code for a known request, not the "start again" answer of an unknown one.
+      expect(JSON.parse(check.body.toString()).messages[0].errorCode).not.toBe('10000');
+    });
   });
 
   describe('test controls', () => {

@@ -1,0 +1,65 @@
+// Rights of the logged-in account and the routing step after every login or offline start.
+import { getAttRegDevice } from '../registration/device';
+import { getCurrentTimeStamp } from './clock';
+import { activePageId, openScreen, refreshPage } from './navigation';
+import { request, type ResponseDto } from './request';
+import {
+  getLocalStorage,
+  getSessionStorage,
+  setLocalStorage,
+  setSessionStorage,
+  type SessionKey,
+} from './storage';
+import type { OthersAllowedDto } from './types';
+
+const FLAGS = [
+  'isOtherLogsAllowed',
+  'isAdminAllowed',
+  'isMyCalendarAllowed',
+  'isAvalabilityCalendarAllowed',
+  'isAttendanceFixedDevice',
+  'isWithFaceReg',
+] as const satisfies readonly SessionKey[];
+
+/** Writes the six per-run flags, each true or false; no answer gives all false. */
+export function setAllowedData(data: OthersAllowedDto | null | undefined): void {
+  for (const flag of FLAGS)
+    setSessionStorage(flag, !!data && typeof data === 'object' && data[flag] === true);
+}
+
+/** Online: the blocking rights request (a failure keeps this run's flags). Otherwise the stored answer. */
+export function isOthersAllowedFun(): void {
+  if (getLocalStorage('modeType') !== 'online') {
+    setAllowedData(getLocalStorage<OthersAllowedDto>('isOthersAllowed'));
+    return;
+  }
+  request({
+    url:
+      '/PellucorServices/pellucor/store/Attendance/isOthersAllowed?date=' + getCurrentTimeStamp().getTime(),
+    async: false,
+    success: (res: ResponseDto<OthersAllowedDto> | undefined) => {
+      const data = res && typeof res === 'object' ? res.data : undefined;
+      setLocalStorage('isOthersAllowed', data);
+      setAllowedData(data);
+    },
+  });
+}
+
+export function isFixedDevice(): boolean {
+  return getSessionStorage('isAttendanceFixedDevice') === true;
+}
+
+/** After a login or an offline start: the rights, then the home screen (a fixed device: attendance). */
+export function firstPageFun(): void {
+  isOthersAllowedFun();
+  const current = activePageId();
+  if (isFixedDevice()) {
+    getAttRegDevice();
+    setSessionStorage('isOthers', true);
+    if (current === 'homePage') refreshPage();
+    else openScreen('home');
+    return;
+  }
+  if (current === 'firstPage') refreshPage();
+  else setTimeout(() => openScreen('firstPage'), 400);
+}

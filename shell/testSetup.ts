@@ -1,0 +1,46 @@
+// Shared set-up for unit tests that drive screens: fresh stores, the request frame over the in-process
+// transport (stand-in handler behind it), the dispatcher with the app's builders, and the main screen.
+import { join } from 'node:path';
+import { useTestTransport, settle, type TestTransport } from '../platform/doubles/http';
+import { useMemoryStores } from '../platform/doubles/storage';
+import { resetHttp } from '../platform/http';
+import { initScreens, resetScreens, screensIdle } from '../platform/screens';
+import { createStandin } from '../standin/handler';
+import type { Standin } from '../standin/types';
+import { installDispatcher, resetDispatcher } from './navigation';
+import { pageBuilders } from './pages';
+import { installRequestFrame, resetRequestFrame } from './request';
+
+export interface ScreenHarness {
+  net: TestTransport;
+  standin: Standin;
+  atRest: Map<string, string>;
+}
+
+/** Bindings made at module load (delegated clicks) stay; everything else starts fresh. */
+export async function setUpScreens(): Promise<ScreenHarness> {
+  const atRest = await useMemoryStores();
+  resetHttp();
+  resetRequestFrame();
+  resetScreens();
+  resetDispatcher();
+  document.body.innerHTML = '<div data-role="page" id="versionPage"></div>';
+  installRequestFrame();
+  installDispatcher(pageBuilders);
+  const standin = createStandin({ test: true });
+  const net = useTestTransport({
+    handler: (req) => standin.handle(req),
+    pageDirs: [join(process.cwd(), 'e2e/fixtures/page')],
+  });
+  initScreens();
+  return { net, standin, atRest };
+}
+
+/** Lets async replies, screen loads and builders run to the end. */
+export async function screensSettled(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await settle();
+    await screensIdle();
+  }
+  await settle();
+}

@@ -1,0 +1,6 @@
+// Master-data download. (Being built.)
+
+/** The download gate: the timer calls it unforced, "Sync Data" forced. */
+export function getDataForAttend(isForce?: boolean): void {
+  void isForce;
+}
