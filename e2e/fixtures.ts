@@ -66,3 +66,10 @@ export interface Bridge {
 export function bridge(): Bridge {
   return (window as unknown as { __attendance: Bridge }).__attendance;
 }
+
+/** Logs in through the login screen the app starts on. */
+export async function logIn(page: Page, user: string, password: string): Promise<void> {
+  await page.locator('#loginPage .userName').fill(user);
+  await page.locator('#loginPage .password').fill(password);
+  await page.locator('#loginBtn').click();
+}

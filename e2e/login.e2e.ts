@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test';
-import { test, expect, waitForApp, type Bridge } from './fixtures';
+import { test, expect, logIn, waitForApp, type Bridge } from './fixtures';
 
 declare const __attendance: Bridge;
 
 const loginRequests = <R extends { url: string }>(requests: R[]) =>
   requests.filter((r) => r.url.includes('/Login/doLogin'));
-
-async function logIn(app: Page, user: string, password: string): Promise<void> {
-  await app.locator('#loginPage .userName').fill(user);
-  await app.locator('#loginPage .password').fill(password);
-  await app.locator('#loginBtn').click();
-}
 
 /** The home screen's "Log out": on a screen with a side menu it sits in the menu. */
 async function clickLogout(app: Page): Promise<void> {

@@ -1,32 +1,67 @@
-// Start-up: the stores are read before the app's device-ready, then the platform settings and handlers.
-import { onBackKey, leaveApp } from '../platform/backkey';
-import { connectionType } from '../platform/network';
-import { initScreens } from '../platform/screens';
+// Start-up: the stores are read before the app's device-ready, then the platform settings, the back key
+// and network handlers, one of three roads, and the background timer.
+import { leaveApp, onBackKey } from '../platform/backkey';
+import { connectionType, onOffline, onOnline } from '../platform/network';
+import { getActivePage, initScreens } from '../platform/screens';
 import { initPersistentStore } from '../platform/storage';
-import { activePageId, goBack, installDispatcher } from './navigation';
-import { pageBuilders } from './pages';
+import { getModeType, setModeType } from '../store/mode';
+import { noInternetPopUp, refreshNet } from '../store/modeSwitch';
+import { syncInterCode } from '../store/timer';
 import { installFirstLoginHandler } from './firstLogin';
+import { activePageId, goBack, installDispatcher, openScreen } from './navigation';
+import { pageBuilders } from './pages';
 import { installRequestFrame } from './request';
-import { getModeType } from '../store/mode';
+import { getLocalStorage, getSessionStorage, removeSessionStorage, setSessionStorage } from './storage';
 import { checKVersion, installUpdateHandler } from './version';
-import { getLocalStorage, getSessionStorage, setSessionStorage } from './storage';
 
-const LEAVE_ON = new Set(['versionPage', 'loginPage', 'firstPage']);
+const LEAVE_ON = new Set(['firstPage', 'loginPage', 'versionPage']);
 
-function onBackButton(): void {
+/** The hardware back key; the first test that applies decides. */
+export function onBackButton(): void {
   if (getSessionStorage('allowBackButton') !== true) return;
+  const camera = document.getElementById('cameraPage');
+  if (camera) {
+    camera.querySelector<HTMLElement>('.cameraClose')?.click();
+    return;
+  }
+  if (document.getElementById('noInternetPopup')) return;
+  if (getActivePage()?.querySelector('#versionPopup')) {
+    leaveApp();
+    return;
+  }
   const id = activePageId();
-  if (id && LEAVE_ON.has(id)) leaveApp();
-  else goBack();
+  if (id && LEAVE_ON.has(id)) {
+    leaveApp();
+    return;
+  }
+  if (id === 'homePage' && getSessionStorage('isAttendanceFixedDevice') === true) {
+    openScreen('firstPage');
+    return;
+  }
+  goBack();
+}
+
+function onOfflineEvent(): void {
+  removeSessionStorage('syncingData');
+  if (getModeType() === 'online') noInternetPopUp();
 }
 
 export function onDeviceReady(): void {
+  // Screen loads and requests need no cross-origin switch in a browser, and pages never animate.
   setSessionStorage('allowBackButton', true);
   onBackKey(onBackButton);
-  if (connectionType() !== 'none') {
-    // A stored login in offline mode only checks the version; everything else logs in as well.
-    checKVersion(!!getLocalStorage('loginSuccess') && getModeType() === 'offline');
+  onOnline(refreshNet);
+  let mode = getModeType();
+  if (!mode) {
+    setModeType('online');
+    mode = 'online';
   }
+  const connection = connectionType();
+  onOffline(onOfflineEvent);
+  if (getLocalStorage('loginSuccess') && mode === 'offline') checKVersion(true);
+  else if (connection !== 'none') checKVersion();
+  else noInternetPopUp();
+  syncInterCode();
 }
 
 /** Runs when the app's code loads. */
