@@ -61,6 +61,8 @@ export interface Bridge {
   upgradeLogColumns: typeof import('../store/schema').upgradeLogColumns;
   localDbCreated: typeof import('../store/schema').localDbCreated;
   deleteLocalDb: typeof import('../store/schema').deleteLocalDb;
+  /** A key of the selection state on the active screen's containers. */
+  selection(key: string): unknown;
 }
 
 export function bridge(): Bridge {

@@ -24,7 +24,10 @@ export async function setUpScreens(): Promise<ScreenHarness> {
   resetRequestFrame();
   resetScreens();
   resetDispatcher();
-  document.body.innerHTML = '<div data-role="page" id="versionPage"></div>';
+  const main = document.createElement('div');
+  main.setAttribute('data-role', 'page');
+  main.id = 'versionPage';
+  document.body.replaceChildren(main);
   installRequestFrame();
   installDispatcher(pageBuilders);
   const standin = createStandin({ test: true });

@@ -1,8 +1,9 @@
 // Only in the stand-in build: lets the browser tests drive the frame and stores directly.
 import { request } from '../platform/http';
-import { getScreenHistory, screensIdle } from '../platform/screens';
+import { getActivePage, getScreenHistory, screensIdle } from '../platform/screens';
 import { deleteDatabase, openDatabase, sqlIdle } from '../platform/sql';
 import { flushPersistentStore } from '../platform/storage';
+import { getSelection, type SelectionKey } from '../selection/records';
 import { createDbTables, deleteLocalDb, localDbCreated, upgradeLogColumns } from '../store/schema';
 import { activePageId, goBack, openScreen, refreshPage } from './navigation';
 import {
@@ -33,6 +34,7 @@ export function installTestBridge(): void {
     upgradeLogColumns,
     localDbCreated,
     deleteLocalDb,
+    selection: (k: SelectionKey) => getSelection(getActivePage(), k),
     ready: true,
   };
 }

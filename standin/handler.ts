@@ -2,6 +2,9 @@
 // No I/O here, so unit tests and the app's in-process test transport call it directly.
 
 import { APP_NAME, createDemoData, demoVersions, maskMobile } from './data';
+import { DOWNLOAD_ROUTES } from './download';
+import { SELECTION_ROUTES } from './selection';
+import { SYNC_ROUTES } from './sync';
 import type { DemoData, DemoUser, PasswordReset } from './data';
 import type {
   LoginUserDto,
@@ -33,14 +36,14 @@ interface Script {
   left: number;
 }
 
-interface Ctx {
+export interface Ctx {
   req: StandinRequest;
   query: URLSearchParams;
   params: string[];
   state: State;
 }
 
-type Route =
+export type Route =
   | { method: string; path: string; guest: true; keys: string[]; run(ctx: Ctx): StandinReply }
   | {
       method: string;
@@ -388,7 +391,7 @@ function route(req: StandinRequest, state: State): StandinReply {
   }
   const method = req.method.toUpperCase();
   let pathMatched = false;
-  for (const r of [...ROUTES, ...ACCOUNT_ROUTES]) {
+  for (const r of [...ROUTES, ...ACCOUNT_ROUTES, ...SELECTION_ROUTES, ...SYNC_ROUTES, ...DOWNLOAD_ROUTES]) {
     const params = matchPath(r.path, segments);
     if (!params) continue;
     pathMatched = true;

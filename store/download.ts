@@ -1,6 +1,462 @@
-// Master-data download. (Being built.)
+// Master-data download: two server replies refill the cache tables that offline mode reads. The timer asks
+// the gate every 30 s (a download is due 30 minutes after the last one started); "Sync Data" forces one.
+// Each reply is stored in one transaction that empties its own tables and fills them again, so a reply
+// that fails, or a store that rolls back, leaves the earlier rows usable.
+import { deviceId } from '../platform/device';
+import { getActivePage } from '../platform/screens';
+import type { SqlTransaction } from '../platform/sql';
+import { getCurrentTimeStamp } from '../shell/clock';
+import { alertInternalError, errorMsgOnly } from '../shell/messages';
+import { request, startLoading, stopLoading, type HttpReport } from '../shell/request';
+import {
+  getLocalStorage,
+  getSessionStorage,
+  removeSessionStorage,
+  setLocalStorage,
+  setSessionStorage,
+} from '../shell/storage';
+import { isOfflineMode } from './mode';
+import { COLUMNS, ensureDbTables, openAttendanceDb, toDbText, type ColumnOf, type TableName } from './schema';
+import { isDue } from './timer';
+import { activeSyncPage, addSyncMessage } from './upload';
 
-/** The download gate: the timer calls it unforced, "Sync Data" forced. */
+export const SITE_URL = '/PellucorServices/pellucor/store/Attendance/getSiteForAttend';
+export const EMPLOYEE_URL = '/PellucorServices/pellucor/store/Attendance/getEmpSiteShiftForAttend';
+
+export const DOWNLOAD_EVERY_MS = 30 * 60 * 1000;
+export const ALREADY_LOADING = '*It is already loading data in background.';
+export const ALREADY_LOADING_MS = 5000;
+export const DATA_SYNCED = '*Data synced.';
+/** Shown when a reply arrived but could not be stored (malformed, or the database refused it). */
+export const NOT_STORED = 'The downloaded data could not be saved';
+export const STOP_LOADING_MS = 200;
+/** Rows per statement: one JSON text parameter each, read back with json_each. */
+export const CHUNK_ROWS = 5000;
+
+/** The tables each reply owns, in the order it writes them. */
+export const SITE_TABLES = [
+  'OrganizationDto',
+  'AttendanceClientOptionDto',
+  'AttendanceRegDevicesDto',
+  'AttendanceSiteDetailDto',
+  'AttendanceSiteShiftDto',
+  'JobFunctionRoleDto',
+  'JobFunctionDto',
+] as const satisfies readonly TableName[];
+export const EMPLOYEE_TABLES = [
+  'AttendanceEmployeeShiftDto',
+  'EmployeeDto',
+] as const satisfies readonly TableName[];
+
+type Cell = string | null;
+type Json = Record<string, unknown>;
+
+/** Rows of one table, each in the table's column order. */
+export interface TableRows {
+  table: TableName;
+  rows: Cell[][];
+}
+
+// ---- reading the replies ----
+
+// Thrown while reading a reply that lacks a field the store relies on; the whole reply is then dropped.
+const MALFORMED = 'malformed reply';
+
+function malformed(): never {
+  throw new Error(MALFORMED);
+}
+
+function isObject(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function field(v: unknown, key: string): unknown {
+  return isObject(v) ? v[key] : undefined;
+}
+
+/** A value as the tables keep it; anything that is not a plain value is stored as NULL. */
+function text(v: unknown): Cell {
+  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? toDbText(v) : null;
+}
+
+function required(v: unknown): string {
+  return text(v) ?? malformed();
+}
+
+function record(v: unknown): Json {
+  return isObject(v) ? v : malformed();
+}
+
+/** The `id` of a record the store relies on. */
+function requiredId(v: unknown): string {
+  return required(record(v).id);
+}
+
+/** An optional list: absent counts as empty, but every entry must be a record. */
+function entries(v: unknown): Json[] {
+  return Array.isArray(v) ? v.map(record) : [];
+}
+
+function given(v: unknown): boolean {
+  return v !== null && v !== undefined;
+}
+
+function isSet(v: unknown): boolean {
+  return v !== null && v !== undefined && v !== false;
+}
+
+function row<T extends TableName>(table: T, values: { [C in ColumnOf<T>]: Cell }): Cell[] {
+  return (COLUMNS[table] as readonly ColumnOf<T>[]).map((c) => values[c]);
+}
+
+/** The contact of the last MOBILE entry whose form field is set. */
+export function mobileNoOf(contacts: unknown): Cell {
+  let mobile: Cell = null;
+  for (const c of Array.isArray(contacts) ? contacts : []) {
+    if (isObject(c) && c.contactType === 'MOBILE' && isSet(c.formField)) mobile = text(c.contact);
+  }
+  return mobile;
+}
+
+/** The site reply's rows per table; null when the reply cannot be stored as a whole. */
+export function siteReplyRows(data: unknown): TableRows[] | null {
+  if (!Array.isArray(data)) return null;
+  const out: { [T in (typeof SITE_TABLES)[number]]: Cell[][] } = {
+    OrganizationDto: [],
+    AttendanceClientOptionDto: [],
+    AttendanceRegDevicesDto: [],
+    AttendanceSiteDetailDto: [],
+    AttendanceSiteShiftDto: [],
+    JobFunctionRoleDto: [],
+    JobFunctionDto: [],
+  };
+  try {
+    for (const item of data) {
+      const entry = record(item);
+      const org = record(entry.organizationDto);
+      const orgId = required(org.id);
+      out.OrganizationDto.push(
+        row('OrganizationDto', {
+          id: orgId,
+          displayName: required(org.displayName),
+          orgRemark: text(entry.orgRemark),
+        }),
+      );
+      if (given(entry.attendConfig)) {
+        const config = record(entry.attendConfig);
+        out.AttendanceClientOptionDto.push(
+          row('AttendanceClientOptionDto', {
+            id: text(config.id),
+            withFaceMacth: text(config.withFaceMacth),
+            attendanceAssignment: required(record(config.attendanceAssignment).assignmentType),
+            basicentity: orgId,
+            attendanceTc: text(entry.attendanceTc),
+            withFaceCondition: text(config.withFaceCondition),
+          }),
+        );
+      }
+      if (given(entry.attendanceRegDevicesDto)) {
+        const device = record(entry.attendanceRegDevicesDto);
+        out.AttendanceRegDevicesDto.push(
+          row('AttendanceRegDevicesDto', {
+            id: text(device.id),
+            deviceId: text(device.deviceId),
+            deviceName: text(device.deviceName),
+            createdOn: text(device.createdOn),
+            isActive: text(device.active),
+            site: requiredId(device.site),
+            organization: requiredId(device.organization),
+          }),
+        );
+      }
+      for (const site of entries(entry.siteDtos)) {
+        const siteId = text(site.id);
+        out.AttendanceSiteDetailDto.push(
+          row('AttendanceSiteDetailDto', {
+            id: siteId,
+            siteGroupName: text(field(site.siteGroup, 'name')),
+            siteCode: text(site.siteCode),
+            siteName: text(site.siteName),
+            location: text(site.location),
+            latitude: text(site.latitude),
+            longitude: text(site.longitude),
+            organization: orgId,
+            deactivatedOn: text(site.deactivatedOn),
+            areaLimit: text(site.areaLimit),
+          }),
+        );
+        for (const shift of entries(site.shiftDtos)) {
+          out.AttendanceSiteShiftDto.push(
+            row('AttendanceSiteShiftDto', {
+              id: text(shift.id),
+              shiftName: text(shift.shiftName),
+              site: siteId,
+              deactivatedOn: text(shift.deactivatedOn),
+              startHour: text(shift.startHour),
+              endHour: text(shift.endHour),
+              startTimeDisplay: text(shift.startTimeDisplay),
+              endTimeDisplay: text(shift.endTimeDisplay),
+              attDate: text(shift.attDate),
+              duration: text(shift.duration),
+            }),
+          );
+        }
+      }
+      for (const role of entries(entry.jobRoleDtos)) {
+        out.JobFunctionRoleDto.push(
+          row('JobFunctionRoleDto', {
+            id: text(role.id),
+            role: text(role.role),
+            function: text(field(role.jobFunctionDto, 'id')),
+            client: requiredId(role.client),
+            description: text(role.description),
+          }),
+        );
+      }
+      for (const fn of entries(entry.jobFunDtos)) {
+        out.JobFunctionDto.push(
+          row('JobFunctionDto', {
+            id: text(fn.id),
+            code: text(fn.code),
+            client: requiredId(fn.client),
+            description: text(fn.description),
+          }),
+        );
+      }
+    }
+  } catch (e) {
+    if (e instanceof Error && e.message === MALFORMED) return null;
+    throw e;
+  }
+  return SITE_TABLES.map((table) => ({ table, rows: out[table] }));
+}
+
+/** The employee reply's rows per table; null unless `data` is a list of two lists that can be stored. */
+export function employeeReplyRows(data: unknown): TableRows[] | null {
+  if (!Array.isArray(data) || data.length !== 2) return null;
+  const [assignments, employees] = data as unknown[];
+  if (!Array.isArray(assignments) || !Array.isArray(employees)) return null;
+  const shifts: Cell[][] = [];
+  const people: Cell[][] = [];
+  try {
+    for (const item of assignments) {
+      const a = record(item);
+      const site = record(a.site);
+      shifts.push(
+        row('AttendanceEmployeeShiftDto', {
+          id: text(a.id),
+          employee: requiredId(a.empId),
+          organization: requiredId(site.organization),
+          site: required(site.id),
+          shift: text(field(a.shiftId, 'id')),
+          startDate: text(a.startDate),
+          endDate: text(a.endDate),
+          jobFunction: text(field(field(a.functionRole, 'jobFunctionDto'), 'id')),
+          jobRole: text(field(a.functionRole, 'id')),
+        }),
+      );
+    }
+    for (const item of employees) {
+      const e = record(item);
+      const person = record(e.person);
+      people.push(
+        row('EmployeeDto', {
+          id: text(e.id),
+          person: required(person.id),
+          organization: requiredId(e.employer),
+          reportingName: text(e.reportingName),
+          employeeId: text(e.employeeId),
+          mobileNo: mobileNoOf(person.contacts),
+          jobFunction: text(field(field(e.functionRole, 'jobFunctionDto'), 'id')),
+          jobRole: text(field(e.functionRole, 'id')),
+          isAttendTcAccepted: text(e.isAttendTcAccepted),
+        }),
+      );
+    }
+  } catch (e) {
+    if (e instanceof Error && e.message === MALFORMED) return null;
+    throw e;
+  }
+  return [
+    { table: 'AttendanceEmployeeShiftDto', rows: shifts },
+    { table: 'EmployeeDto', rows: people },
+  ];
+}
+
+// ---- storing ----
+
+function bulkSql(table: TableName): string {
+  const columns: readonly string[] = COLUMNS[table];
+  const values = columns.map((_, i) => `json_extract(value, '$[${i}]')`).join(', ');
+  return `REPLACE INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`;
+}
+
+// Each chunk's JSON text is made only once the chunk before it has run, so one chunk at a time is held.
+function queueChunks(tx: SqlTransaction, batches: readonly TableRows[], index: number, offset: number): void {
+  let i = index;
+  let from = offset;
+  while (i < batches.length && from >= batches[i]!.rows.length) {
+    i++;
+    from = 0;
+  }
+  const batch = batches[i];
+  if (!batch) return;
+  const chunk = batch.rows.slice(from, from + CHUNK_ROWS);
+  tx.executeSql(bulkSql(batch.table), [JSON.stringify(chunk)], (next) =>
+    queueChunks(next, batches, i, from + CHUNK_ROWS),
+  );
+}
+
+/** Replaces every row of the given tables with the given rows, in one transaction. */
+export function replaceTables(
+  batches: readonly TableRows[],
+  success: () => void,
+  error: (message: string) => void,
+): void {
+  openAttendanceDb().transaction(
+    (tx) => {
+      for (const { table } of batches) tx.executeSql(`DELETE FROM ${table}`);
+      queueChunks(tx, batches, 0, 0);
+    },
+    (err) => error(err.message),
+    success,
+  );
+}
+
+// ---- the gate and the download ----
+
+function syncingNow(): boolean {
+  return isSet(getSessionStorage('syncingData'));
+}
+
+function messageArea(page: ParentNode | null): Element | null {
+  return page?.querySelector('.errorSucMsgDiv') ?? null;
+}
+
+/** The gate: starts a download when one is due (or forced) and none is running. */
 export function getDataForAttend(isForce?: boolean): void {
-  void isForce;
+  try {
+    if (isOfflineMode()) return;
+    const due = isDue(getLocalStorage('dataGotOn'), DOWNLOAD_EVERY_MS, getCurrentTimeStamp().getTime());
+    if (isForce && syncingNow()) {
+      showAlreadyLoading();
+      return;
+    }
+    if (syncingNow()) return;
+    if (isForce || due) createDbAttendRecords(!!isForce);
+  } catch (e) {
+    alertInternalError(e);
+  }
+}
+
+function showAlreadyLoading(): void {
+  const page = getActivePage();
+  const area = messageArea(page);
+  if (!page || !area) return;
+  area.replaceChildren();
+  addSyncMessage(page, ALREADY_LOADING, false, 'alreadyLoading');
+  const pageId = page.id;
+  setTimeout(() => {
+    // Found again by id, so a rebuilt Sync screen loses the text too.
+    const screen = pageId ? document.getElementById(pageId) : page;
+    screen?.querySelectorAll('.alreadyLoading').forEach((el) => el.remove());
+  }, ALREADY_LOADING_MS);
+}
+
+function downloadUrl(path: string): string {
+  const query = [
+    'date=' + getCurrentTimeStamp().getTime(),
+    'deviceId=' + encodeURIComponent(deviceId()),
+    'noLoadingUI=noLoadingUI',
+  ];
+  return path + '?' + query.join('&');
+}
+
+function failureText(report: HttpReport): string {
+  // Without any answer the client has no word for it worth showing; the chain then ends in "Please try again.".
+  const status = report.status === 0 ? undefined : report.textStatus;
+  return '*' + errorMsgOnly(report, status, report.statusText);
+}
+
+function showOnSyncScreen(text: string, ok: boolean, className?: string): void {
+  const page = activeSyncPage();
+  if (page) addSyncMessage(page, text, ok, className);
+}
+
+/** Starts one download; only the gate calls it. */
+export function createDbAttendRecords(isForce: boolean): void {
+  if (isOfflineMode()) return;
+  if (isForce) messageArea(getActivePage())?.replaceChildren();
+  setLocalStorage('dataGotOn', getCurrentTimeStamp());
+  setSessionStorage('syncingData', true);
+  // Only what is missing: dropping the tables here would lose the offline data whenever a reply fails.
+  ensureDbTables();
+  if (isForce) startLoading();
+
+  // This download's own counter: answers of another download never count here.
+  let answers = 0;
+  let stored = 0;
+  const counted = (storedOk: boolean): void => {
+    answers++;
+    if (storedOk) stored++;
+    if (answers === 2 && stored === 2) {
+      const page = activeSyncPage();
+      page?.querySelectorAll('.dataSynced').forEach((el) => el.remove());
+      showOnSyncScreen(DATA_SYNCED, true, 'dataSynced');
+    }
+    syncCompleted(answers, isForce);
+  };
+
+  fetchReply(SITE_URL, siteReplyRows, counted);
+  fetchReply(EMPLOYEE_URL, employeeReplyRows, counted);
+}
+
+function fetchReply(
+  path: string,
+  toRows: (data: unknown) => TableRows[] | null,
+  counted: (storedOk: boolean) => void,
+): void {
+  let done = false;
+  const countOnce = (storedOk: boolean): void => {
+    if (done) return;
+    done = true;
+    counted(storedOk);
+  };
+  const notStored = (): void => {
+    showOnSyncScreen('*' + errorMsgOnly(null, undefined, undefined, NOT_STORED), false);
+    countOnce(false);
+  };
+  request({
+    url: downloadUrl(path),
+    method: 'GET',
+    async: true,
+    dataType: 'json',
+    success: (reply: unknown) => {
+      try {
+        const batches = toRows(field(reply, 'data'));
+        if (!batches) {
+          notStored();
+          return;
+        }
+        replaceTables(batches, () => countOnce(true), notStored);
+      } catch (e) {
+        countOnce(false);
+        alertInternalError(e);
+      }
+    },
+    error: (report) => {
+      try {
+        showOnSyncScreen(failureText(report), false);
+      } finally {
+        countOnce(false);
+      }
+    },
+  });
+}
+
+/** Ends a download once both answers are counted: the guard goes, and a forced one's overlay. */
+export function syncCompleted(countAjaxCalled: number, isForce: boolean): void {
+  if (countAjaxCalled < 2) return;
+  removeSessionStorage('syncingData');
+  if (isForce) setTimeout(stopLoading, STOP_LOADING_MS);
 }

@@ -240,6 +240,27 @@ export function createDbTables(success?: () => void, error?: (err: SqlError) => 
 }
 
 /**
+ * Creates only what is missing (tables, the options index) and keeps every row, in one transaction.
+ * The download queues it instead of `createDbTables`: each reply then replaces its own tables' rows, so a
+ * reply that fails leaves the earlier data usable offline.
+ */
+export function ensureDbTables(success?: () => void, error?: (err: SqlError) => void): void {
+  openAttendanceDb().transaction(
+    (tx) => {
+      for (const table of TABLES) tx.executeSql(createTableSql(table));
+      tx.executeSql(
+        `CREATE UNIQUE INDEX IF NOT EXISTS ${OPTIONS_INDEX} ON AttendanceClientOptionDto (basicentity)`,
+      );
+    },
+    (err) => error?.(err),
+    () => {
+      setLocalStorage('allTablesCreated', true);
+      success?.();
+    },
+  );
+}
+
+/**
  * Brings a log table queued by an older version up to the current layout. Each column has its own
  * transaction, so an existing one does not stop the other; before the first schema step both fail, silently.
  */

@@ -1,0 +1,428 @@
+import type { Locator, Page } from '@playwright/test';
+import type { StandinServer } from '../standin/serve';
+import { test, expect, logIn, waitForApp, type Bridge } from './fixtures';
+
+declare const __attendance: Bridge;
+
+type Row = Record<string, unknown>;
+type Value = string | null;
+
+const USER_AUTH = 'Basic ' + Buffer.from('demo.user:User@123').toString('base64');
+const LOG_COLUMNS = [
+  'id',
+  'refId',
+  'person',
+  'siteId',
+  'shiftId',
+  'time',
+  'attDate',
+  'attendType',
+  'deviceId',
+  'latitude',
+  'longitude',
+  'jobFunction',
+  'jobRole',
+  'tcAccepted',
+  'status',
+  'remark',
+  'faceCondition',
+  'isQuick',
+] as const;
+type LogRow = Record<(typeof LOG_COLUMNS)[number], Value>;
+
+function run(app: Page, statements: [string, Value[]][]): Promise<Row[]> {
+  return app.evaluate(
+    (statements) =>
+      new Promise<Row[]>((resolve, reject) => {
+        const rows: Row[] = [];
+        __attendance.openDatabase({ name: 'attendance.db', location: 'default' }).transaction(
+          (tx) => {
+            for (const [sql, params] of statements)
+              tx.executeSql(sql, params, (_tx, rs) => {
+                for (let i = 0; i < rs.rows.length; i++) rows.push(rs.rows.item(i));
+              });
+          },
+          (e) => reject(new Error(e.message)),
+          () => resolve(rows),
+        );
+      }),
+    statements,
+  );
+}
+
+const query = (app: Page, sql: string, params: Value[] = []) => run(app, [[sql, params]]);
+
+/** A queued mark with the values the offline mark writes: random id, NULL person and function, "true" terms. */
+function mark(id: string, over: Partial<LogRow> = {}): LogRow {
+  return {
+    id,
+    refId: '901',
+    person: null,
+    siteId: '601',
+    shiftId: 'S701',
+    time: '05-03-2026 09:07:45',
+    attDate: '05-03-2026',
+    attendType: 'IN',
+    deviceId: 'phone-that-queued-it',
+    latitude: '12.9716',
+    longitude: '77.5946',
+    jobFunction: null,
+    jobRole: null,
+    tcAccepted: 'true',
+    status: 'YET_TO_SEND',
+    remark: null,
+    faceCondition: null,
+    isQuick: 'false',
+    ...over,
+  };
+}
+
+/** A real JPEG from the page's canvas, as the camera gives it: base64 without a prefix. */
+function cameraPhoto(app: Page, hue: number): Promise<string> {
+  return app.evaluate((hue) => {
+    const c = document.createElement('canvas');
+    c.width = 120;
+    c.height = 160;
+    const g = c.getContext('2d')!;
+    g.fillStyle = `hsl(${hue} 45% 80%)`;
+    g.fillRect(0, 0, 120, 160);
+    g.fillStyle = `hsl(${hue} 35% 45%)`;
+    g.beginPath();
+    g.arc(60, 62, 30, 0, Math.PI * 2);
+    g.fill();
+    g.fillRect(22, 104, 76, 60);
+    return c.toDataURL('image/jpeg', 0.85).split(',')[1]!;
+  }, hue);
+}
+
+async function schemaStep(app: Page): Promise<void> {
+  await app.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) =>
+        __attendance.createDbTables(resolve, (e) => reject(new Error(e.message))),
+      ),
+  );
+}
+
+async function seed(app: Page, rows: LogRow[], photos: (string | null)[]): Promise<void> {
+  const statements: [string, Value[]][] = [];
+  rows.forEach((row, i) => {
+    statements.push([
+      `REPLACE INTO AttendanceLogsDto (${LOG_COLUMNS.join(', ')}) VALUES (${LOG_COLUMNS.map(() => '?').join(', ')})`,
+      LOG_COLUMNS.map((c) => row[c]),
+    ]);
+    const photo = photos[i];
+    if (photo)
+      statements.push([
+        'REPLACE INTO AttendanceLogPhotoDto (id, attLog, mimeType, photo) VALUES (?, ?, ?, ?)',
+        [String(7000 + i), row.id, 'image/jpg', photo],
+      ]);
+  });
+  await run(app, statements);
+}
+
+async function masterData(app: Page): Promise<void> {
+  await run(app, [
+    [
+      "REPLACE INTO EmployeeDto (id, reportingName, isAttendTcAccepted) VALUES ('901', 'Dana Fields', 'false')",
+      [],
+    ],
+    ["REPLACE INTO EmployeeDto (id, reportingName) VALUES ('902', 'Dana Fields')", []],
+    ["REPLACE INTO OrganizationDto (id, displayName) VALUES ('501', 'Harbour Freight Services')", []],
+    ["REPLACE INTO OrganizationDto (id, displayName) VALUES ('502', 'Cedar Ridge Hospital')", []],
+    [
+      "REPLACE INTO AttendanceSiteDetailDto (id, siteCode, organization) VALUES ('601', 'HFS-NORTH', '501')",
+      [],
+    ],
+    [
+      "REPLACE INTO AttendanceSiteDetailDto (id, siteCode, organization) VALUES ('611', 'CRH-MAIN', '502')",
+      [],
+    ],
+    ["REPLACE INTO AttendanceSiteShiftDto (id, shiftName, site) VALUES ('S701', 'General', '601')", []],
+    ["REPLACE INTO AttendanceSiteShiftDto (id, shiftName, site) VALUES ('S731', 'Morning', '611')", []],
+    ["REPLACE INTO JobFunctionRoleDto (id, role, function) VALUES ('42', 'Loader', '7')", []],
+    ["REPLACE INTO JobFunctionDto (id, code) VALUES ('7', 'Warehouse')", []],
+  ]);
+}
+
+/** Logs in and keeps the background upload quiet, so only the test starts runs. */
+async function start(app: Page): Promise<void> {
+  await app.clock.install();
+  await app.reload();
+  await waitForApp(app);
+  await logIn(app, 'demo.user', 'User@123');
+  await expect(app.locator('#firstPage')).toBeVisible();
+  await app.evaluate(async () => {
+    __attendance.setLocalStorage('lastSyncedOn', new Date());
+    await __attendance.flushStores();
+  });
+  await schemaStep(app);
+}
+
+async function openSyncFromMenu(app: Page): Promise<void> {
+  const from = app.locator('[data-role="page"].ui-page-active');
+  await from.locator('.menuBtn').click();
+  await from.locator('.showLogSyncBtn').click();
+  await expect(app.locator('#logSyncPage')).toBeVisible();
+}
+
+const syncPage = (app: Page) => app.locator('#logSyncPage');
+const item = (app: Page, id: string) => syncPage(app).locator(`.logReqItem[data-id="${id}"]`);
+const strip = (app: Page) => syncPage(app).locator('.logReqItemAction');
+
+async function drag(app: Page, target: Locator, dx: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = dx < 0 ? box.x + box.width - 30 : box.x + 30;
+  const y = box.y + box.height / 2;
+  await app.mouse.move(x, y);
+  await app.mouse.down();
+  await app.mouse.move(x + dx, y + 4, { steps: 8 });
+  await app.mouse.up();
+}
+
+function onServer(server: StandinServer): { time: string; refId: string | null }[] {
+  const reply = server.standin.handle({
+    method: 'GET',
+    url: '/PellucorServices/pellucor/store/Attendance/getSyncedAttendLogs',
+    headers: { authorization: USER_AUTH },
+  });
+  return JSON.parse(reply.body).data;
+}
+
+const queuedIds = async (app: Page) =>
+  (await query(app, 'SELECT id FROM AttendanceLogsDto ORDER BY id')).map((r) => String(r.id));
+
+test('queued marks show with their photos; "Sync Logs" sends them and the stand-in has them', async ({
+  app,
+  server,
+}) => {
+  await start(app);
+  await masterData(app);
+  const rows = [
+    mark('48213377120554', { time: '05-03-2026 09:07:45', jobRole: '42', faceCondition: 'face_left' }),
+    mark('48213377120555', {
+      time: '05-03-2026 18:02:10',
+      attendType: 'OUT',
+      status: 'FAILED',
+      remark: 'Face does not match the registered face-photo.',
+    }),
+    mark('48213377120556', {
+      time: '04-03-2026 22:15:00',
+      refId: null,
+      shiftId: null,
+      isQuick: 'true',
+      siteId: '611',
+    }),
+  ];
+  await seed(app, rows, [
+    await cameraPhoto(app, 30),
+    await cameraPhoto(app, 200),
+    await cameraPhoto(app, 120),
+  ]);
+  await openSyncFromMenu(app);
+
+  await expect(syncPage(app).locator('.logReqItem')).toHaveCount(3);
+  await expect(item(app, rows[0]!.id!)).toContainText('Employee: Dana Fields');
+  await expect(item(app, rows[0]!.id!)).toContainText('Job Function: Warehouse, Job Role: Loader');
+  await expect(item(app, rows[0]!.id!)).toContainText('Condition: Face slight left');
+  await expect(item(app, rows[1]!.id!).locator('.logStatusText')).toHaveText('Failed');
+  await expect(item(app, rows[2]!.id!)).toContainText('Employee: null');
+  await expect(item(app, rows[2]!.id!)).toContainText('Site: CRH-MAIN, Shift: NA');
+  for (const r of rows) {
+    const loaded = await item(app, r.id!)
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth));
+    expect(loaded).toBe(120);
+  }
+  await app.screenshot({ path: '/tmp/sync-list.png' });
+
+  await syncPage(app).locator('#syncLogSubmit').click();
+  await expect(item(app, rows[0]!.id!).locator('.logStatusText')).toHaveText('Sent');
+  await expect(item(app, rows[2]!.id!).locator('.remarkAttendLog')).toHaveText('*Log Sent.');
+  await expect(syncPage(app).locator('.errorSucMsgDiv')).toHaveText('*No record found to sync.');
+  await app.screenshot({ path: '/tmp/sync-sent.png' });
+  await app.clock.fastForward(6000);
+  await expect(syncPage(app).locator('.logReqItem')).toHaveCount(1);
+  await app.clock.fastForward(1000);
+  // The refused row is still listed, so the list is not replaced.
+  await expect(syncPage(app).locator('.noRecord')).toHaveCount(0);
+
+  expect(await queuedIds(app)).toEqual([rows[1]!.id]);
+  expect(await query(app, 'SELECT attLog FROM AttendanceLogPhotoDto')).toEqual([{ attLog: rows[1]!.id }]);
+  expect(await query(app, "SELECT isAttendTcAccepted AS a FROM EmployeeDto WHERE id = '901'")).toEqual([
+    { a: 'true' },
+  ]);
+  // The queue went out in the order of the marks: the quick mark of the evening before first.
+  const stored = onServer(server);
+  expect(stored.map((l) => [l.time, l.refId])).toEqual([
+    ['04-03-2026 22:15:00', '902'],
+    ['05-03-2026 09:07:45', '901'],
+  ]);
+  const sent = server.standin.requests.filter((r) => r.url.includes('syncAddAttendLog'));
+  expect(sent).toHaveLength(2);
+  expect(sent[0]!.url).toMatch(/\?isNotFixedDevice=true&isQuick=true$/);
+  expect(sent[1]!.body).not.toContain('=');
+});
+
+test('swipe and Delete with real pointer events; a refused row is resent', async ({ app, server }) => {
+  await start(app);
+  await masterData(app);
+  const waiting = mark('31000000000001', { time: '06-03-2026 08:00:00' });
+  // A picture the stand-in finds no face in: the server refuses it.
+  const noFace =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+  const refused = mark('31000000000002', { time: '06-03-2026 09:00:00' });
+  await seed(app, [waiting, refused], [await cameraPhoto(app, 60), noFace]);
+  await openSyncFromMenu(app);
+
+  // A run: the waiting mark is sent, the other refused with the server's remark.
+  await syncPage(app).locator('#syncLogSubmit').click();
+  await expect(item(app, refused.id!).locator('.remarkAttendLog')).toHaveText(
+    'Face does not match the registered face-photo.',
+  );
+  await expect(item(app, refused.id!).locator('.logStatusText')).toHaveText('Failed');
+  await app.clock.fastForward(7000);
+  await expect(syncPage(app).locator('.logReqItem')).toHaveCount(1);
+
+  // Too short a swipe does nothing; a left swipe shows Resend and Delete in the item's place.
+  await drag(app, item(app, refused.id!), -60);
+  await expect(strip(app)).toHaveCount(0);
+  const height = (await item(app, refused.id!).boundingBox())!.height;
+  await drag(app, item(app, refused.id!), -160);
+  await expect(strip(app)).toBeVisible();
+  await expect(item(app, refused.id!)).toBeHidden();
+  await expect(strip(app).locator('button')).toHaveText(['Resend', 'Delete']);
+  expect(Math.round((await strip(app).boundingBox())!.height)).toBe(Math.round(height));
+  await app.screenshot({ path: '/tmp/sync-swiped.png' });
+
+  // A right swipe brings the item back.
+  await drag(app, strip(app), 160);
+  await expect(strip(app)).toHaveCount(0);
+  await expect(item(app, refused.id!)).toBeVisible();
+
+  await drag(app, item(app, refused.id!), -160);
+  await strip(app).locator('.resendAttendLog').click();
+  await expect(strip(app).locator('button')).toHaveText(['Delete']);
+  await drag(app, strip(app), 160);
+  await expect(item(app, refused.id!).locator('.logStatusText')).toHaveText('Yet To Send');
+  await expect(item(app, refused.id!).locator('.remarkAttendLog')).toHaveText('NA');
+  expect(await query(app, 'SELECT status, remark FROM AttendanceLogsDto')).toEqual([
+    { status: 'YET_TO_SEND', remark: null },
+  ]);
+
+  // Delete asks first; cancelled, the entry stays.
+  await drag(app, item(app, refused.id!), -160);
+  app.once('dialog', (d) => void d.dismiss());
+  await strip(app).locator('.deleteAttendLog').click();
+  await expect(strip(app)).toBeVisible();
+  expect(await queuedIds(app)).toEqual([refused.id]);
+
+  const asked: string[] = [];
+  app.once('dialog', (d) => {
+    asked.push(d.message());
+    void d.accept();
+  });
+  await strip(app).locator('.deleteAttendLog').click();
+  await expect(syncPage(app).locator('.logReqLi')).toHaveCount(0);
+  expect(asked).toEqual(['Are you sure want to delete?']);
+  expect(await queuedIds(app)).toEqual([]);
+  expect(await query(app, 'SELECT id FROM AttendanceLogPhotoDto')).toEqual([]);
+  expect(onServer(server).map((l) => l.time)).toEqual(['06-03-2026 08:00:00']);
+
+  // The next build of the screen shows the empty queue.
+  await openSyncFromMenu(app);
+  await expect(syncPage(app).locator('.logSyncList > li')).toHaveText(['No record found to sync.']);
+  await app.screenshot({ path: '/tmp/sync-empty.png' });
+});
+
+test('a refused row resent goes out with the next run and is added', async ({ app, server }) => {
+  await start(app);
+  const row = mark('52000000000001', {
+    status: 'FAILED',
+    remark: '*Site closed for the day',
+    time: '07-03-2026 10:00:00',
+  });
+  await seed(app, [row], [await cameraPhoto(app, 300)]);
+  await openSyncFromMenu(app);
+  await drag(app, item(app, row.id!), -160);
+  await strip(app).locator('.resendAttendLog').click();
+  await expect(strip(app).locator('button')).toHaveText(['Delete']);
+  expect(server.standin.requests.filter((r) => r.url.includes('syncAddAttendLog'))).toHaveLength(0);
+
+  await syncPage(app).locator('#syncLogSubmit').click();
+  await expect(syncPage(app).locator('.errorSucMsgDiv')).toHaveText('*No record found to sync.');
+  expect(await queuedIds(app)).toEqual([]);
+  expect(onServer(server).map((l) => l.time)).toEqual(['07-03-2026 10:00:00']);
+});
+
+test('across a 500, a dropped connection and a reload mid-run, every mark is on the stand-in or queued', async ({
+  app,
+  server,
+}) => {
+  await start(app);
+  const photo = await cameraPhoto(app, 90);
+  const rows = Array.from({ length: 4 }, (_, i) =>
+    mark(String(61000000000000 + i), { time: `1${i}-03-2026 09:00:00` }),
+  );
+  await seed(
+    app,
+    rows,
+    rows.map(() => photo),
+  );
+  const noneLost = async () => {
+    const queued = (await query(app, 'SELECT time FROM AttendanceLogsDto')).map((r) => String(r.time));
+    const stored = onServer(server).map((l) => l.time);
+    for (const r of rows) expect(queued.includes(r.time!) || stored.includes(r.time!), r.time!).toBe(true);
+    expect(new Set(stored).size).toBe(stored.length);
+  };
+  await openSyncFromMenu(app);
+
+  server.standin.script('syncAddAttendLog', {
+    status: 500,
+    body: { messages: [{ message: 'Internal error.' }] },
+  });
+  await syncPage(app).locator('#syncLogSubmit').click();
+  await expect(item(app, rows[0]!.id!).locator('.remarkAttendLog')).toHaveText('*Internal error.');
+  await expect(item(app, rows[0]!.id!).locator('.logStatusText')).toHaveText('Failed');
+  await noneLost();
+
+  // The stand-in's drop closes the socket unanswered, and Chromium resends a request whose reused
+  // connection closed that way; the browser's own abort is what the app sees as a dropped connection.
+  await app.route(
+    (url) => url.pathname.endsWith('/syncAddAttendLog'),
+    (route) => route.abort('connectionreset'),
+    {
+      times: 1,
+    },
+  );
+  await syncPage(app).locator('#syncLogSubmit').click();
+  await expect(item(app, rows[0]!.id!).locator('.remarkAttendLog')).toHaveText(
+    '*Could not reach the server Or Poor internet connection, please try again.',
+  );
+  await noneLost();
+  expect(await queuedIds(app)).toHaveLength(4);
+
+  // The next request is still out when the app is reloaded.
+  const syncRequests = () => server.standin.requests.filter((r) => r.url.includes('syncAddAttendLog')).length;
+  const before = syncRequests();
+  server.standin.script('syncAddAttendLog', { delayMs: 60_000, drop: true });
+  await syncPage(app).locator('#syncLogSubmit').click();
+  await expect.poll(syncRequests).toBe(before + 1);
+  await app.reload();
+  await waitForApp(app);
+  await expect(app.locator('#firstPage')).toBeVisible();
+  await noneLost();
+  expect(await queuedIds(app)).toHaveLength(4);
+
+  await openSyncFromMenu(app);
+  await expect(syncPage(app).locator('.logReqItem')).toHaveCount(4);
+  await syncPage(app).locator('#syncLogSubmit').click();
+  await expect(syncPage(app).locator('.errorSucMsgDiv')).toHaveText('*No record found to sync.');
+  await noneLost();
+  expect(await queuedIds(app)).toEqual([]);
+  expect(
+    onServer(server)
+      .map((l) => l.time)
+      .sort(),
+  ).toEqual(rows.map((r) => r.time).sort());
+});

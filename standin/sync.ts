@@ -1,0 +1,291 @@
+// The stand-in's queued-log upload. Like the real server it checks the log, decodes the photo, matches
+// the face where the organization asks for face match and stores the log; a quick (group) mark answers
+// with the list of people recognised in the photo. Storing is idempotent: a log sent again after its
+// answer was lost is answered as added, not stored twice.
+import type { DemoUser } from './data';
+import type { Ctx, Route } from './handler';
+import { SELECTION_DATA } from './selectionData';
+import type { MessageDto, StandinReply } from './types';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function json(status: number, value: unknown): StandinReply {
+  return { status, headers: { 'content-type': JSON_TYPE }, body: JSON.stringify(value) };
+}
+
+function refuse(message: string, errorCode: string): StandinReply {
+  const entry: MessageDto = { message, errorCode, type: 'ERROR' };
+  return json(400, { messages: [entry] });
+}
+
+const ok = (data: unknown): StandinReply => json(200, { data });
+
+export const FACE_REJECTED_REMARK = 'Face does not match the registered face/photo.';
+
+/** A log as the stand-in keeps it (the photo only by its size). */
+export interface SyncedAttendLog {
+  id: number;
+  refId: string | null;
+  siteId: string;
+  shiftId: string | null;
+  jobFunctionRoleId: string | null;
+  attendType: 'IN' | 'OUT';
+  time: string;
+  attDate: string;
+  latitude: string;
+  longitude: string;
+  faceCondition: string | null;
+  deviceId: string;
+  isQuick: boolean;
+  isNotFixedDevice: boolean;
+  createdById: number;
+  photoBytes: number;
+  faceMatchStatus: string | null;
+}
+
+interface SyncState {
+  logs: SyncedAttendLog[];
+  nextId: number;
+}
+
+// Keyed by the handler's state, so a reset (which makes a fresh state) starts with no logs.
+const STORES = new WeakMap<Ctx['state'], SyncState>();
+
+function storeOf(state: Ctx['state']): SyncState {
+  let store = STORES.get(state);
+  if (!store) {
+    store = { logs: [], nextId: 880001 };
+    STORES.set(state, store);
+  }
+  return store;
+}
+
+/** Every log the stand-in has stored since its state was made. */
+export function syncedLogsOf(state: Ctx['state']): readonly SyncedAttendLog[] {
+  return storeOf(state).logs;
+}
+
+const TIME = /^(\d{2})-(\d{2})-(\d{4}) (\d{2}):(\d{2}):(\d{2})$/;
+const DATE = /^(\d{2})-(\d{2})-(\d{4})$/;
+const DEGREES = /^-?\d{1,3}(\.\d+)?$/;
+const DIGITS = /^\d+$/;
+// The app's text filter strips "=", so the padding may be missing.
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+function validDate(day: string, month: string, year: string): boolean {
+  const d = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
+  return d.getUTCDate() === Number(day) && d.getUTCMonth() === Number(month) - 1;
+}
+
+function textOf(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+function idOf(value: unknown): string | null {
+  return value && typeof value === 'object' ? textOf((value as { id?: unknown }).id) : null;
+}
+
+function decodePhoto(text: string): Uint8Array | null {
+  if (!BASE64.test(text)) return null;
+  const bare = text.replace(/=+$/, '');
+  if (bare.length % 4 === 1) return null;
+  try {
+    const binary = atob(bare + '='.repeat((4 - (bare.length % 4)) % 4));
+    return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  } catch {
+    return null;
+  }
+}
+
+// The demo's face matcher: a picture that is not a JPEG has no face it can find.
+function hasFace(photo: Uint8Array): boolean {
+  return photo.length > 3 && photo[0] === 0xff && photo[1] === 0xd8 && photo[2] === 0xff;
+}
+
+interface SiteInfo {
+  organizationId: number;
+}
+
+function siteOf(ctx: Ctx, siteId: string): SiteInfo | undefined {
+  const id = Number(siteId);
+  return SELECTION_DATA.sites.find((s) => s.id === id) ?? ctx.state.data.sites.find((s) => s.id === id);
+}
+
+function faceMatchOf(organizationId: number): boolean {
+  return SELECTION_DATA.organizations.find((o) => o.id === organizationId)?.options.withFaceMacth ?? false;
+}
+
+function isoOf(ddmmyyyy: string): string {
+  const [d = '', m = '', y = ''] = ddmmyyyy.split('-');
+  return `${y}-${m}-${d}`;
+}
+
+/** Employees a group photo at this site "shows": those assigned there on the attendance date. */
+function recognisedAt(siteId: string, attDate: string): string[] {
+  const day = isoOf(attDate);
+  const ids = SELECTION_DATA.assignments
+    .filter(
+      (a) =>
+        String(a.siteId) === siteId && a.startDate <= day && (a.endDate === undefined || a.endDate >= day),
+    )
+    .map((a) => String(a.employeeId));
+  return [...new Set(ids)];
+}
+
+function answerOf(log: SyncedAttendLog, logAdded: boolean, remark: string | null) {
+  return {
+    id: logAdded ? log.id : null,
+    refId: log.refId,
+    deviceId: log.deviceId,
+    latitude: log.latitude,
+    longitude: log.longitude,
+    attendType: log.attendType,
+    time: log.time,
+    attDate: log.attDate,
+    faceCondition: log.faceCondition,
+    siteId: { id: Number(log.siteId) },
+    ...(log.shiftId !== null ? { shiftId: { id: log.shiftId } } : {}),
+    ...(log.jobFunctionRoleId !== null ? { jobFunctionRole: { id: Number(log.jobFunctionRoleId) } } : {}),
+    faceResults: { logAdded, remark, faceMatchStatus: log.faceMatchStatus },
+  };
+}
+
+const sameMark = (a: SyncedAttendLog, b: SyncedAttendLog): boolean =>
+  a.refId === b.refId &&
+  a.siteId === b.siteId &&
+  a.attendType === b.attendType &&
+  a.time === b.time &&
+  a.deviceId === b.deviceId;
+
+/** Stores the log unless the same mark is stored already; gives the stored one. */
+function keep(store: SyncState, log: Omit<SyncedAttendLog, 'id'>): SyncedAttendLog {
+  const candidate: SyncedAttendLog = { ...log, id: 0 };
+  const earlier = store.logs.find((l) => sameMark(l, candidate));
+  if (earlier) return earlier;
+  const stored = { ...log, id: store.nextId++ };
+  store.logs.push(stored);
+  return stored;
+}
+
+function syncAddAttendLog(ctx: Ctx, user: DemoUser): StandinReply {
+  const { query } = ctx;
+  const fixedFlag = query.get('isNotFixedDevice');
+  if (fixedFlag !== 'true' && fixedFlag !== 'false')
+    return refuse('Invalid parameter: isNotFixedDevice', '1501');
+  const quickFlag = query.get('isQuick');
+  // Marks queued before quick attendance existed carry no flag; they are single marks.
+  if (quickFlag !== 'true' && quickFlag !== 'false' && quickFlag !== 'null')
+    return refuse('Invalid parameter: isQuick', '1501');
+  const isQuick = quickFlag === 'true';
+
+  let body: Record<string, unknown>;
+  try {
+    const parsed: unknown = JSON.parse(ctx.req.body ?? '');
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
+    body = parsed as Record<string, unknown>;
+  } catch {
+    return refuse('Malformed attendance log.', '1502');
+  }
+
+  const deviceId = textOf(body.deviceId);
+  if (!deviceId?.trim()) return refuse('Device id is required.', '1104');
+  const attendType = textOf(body.attendType);
+  if (attendType !== 'IN' && attendType !== 'OUT')
+    return refuse('Attendance type must be IN or OUT.', '1503');
+  const time = textOf(body.time) ?? '';
+  const t = TIME.exec(time);
+  if (!t || !validDate(t[1]!, t[2]!, t[3]!) || Number(t[4]) > 23 || Number(t[5]) > 59 || Number(t[6]) > 59)
+    return refuse('Invalid attendance time.', '1504');
+  const attDate = textOf(body.attDate) ?? '';
+  const d = DATE.exec(attDate);
+  if (!d || !validDate(d[1]!, d[2]!, d[3]!)) return refuse('Invalid attendance date.', '1505');
+  const latitude = textOf(body.latitude) ?? '';
+  const longitude = textOf(body.longitude) ?? '';
+  if (
+    !DEGREES.test(latitude) ||
+    !DEGREES.test(longitude) ||
+    Math.abs(Number(latitude)) > 90 ||
+    Math.abs(Number(longitude)) > 180
+  )
+    return refuse('Invalid position.', '1506');
+  if (textOf(body.tcAccepted) !== 'true') return refuse('The attendance terms are not accepted.', '1507');
+
+  const siteId = idOf(body.siteId);
+  const site = siteId === null ? undefined : siteOf(ctx, siteId);
+  if (siteId === null || !site) return refuse('Site not found.', '1508');
+  const shiftId = body.shiftId === undefined ? null : idOf(body.shiftId);
+  if (body.shiftId !== undefined) {
+    const known =
+      shiftId === 'Unassigned' ||
+      SELECTION_DATA.shifts.some((s) => s.id === shiftId && String(s.siteId) === siteId);
+    if (!known) return refuse('Shift not found for this site.', '1509');
+  }
+  const jobFunctionRoleId = body.jobFunctionRole === undefined ? null : idOf(body.jobFunctionRole);
+  if (body.jobFunctionRole !== undefined && (jobFunctionRoleId === null || !DIGITS.test(jobFunctionRoleId)))
+    return refuse('Job role not found.', '1510');
+
+  const refId = textOf(body.refId);
+  if (isQuick ? refId !== null : refId === null || !DIGITS.test(refId))
+    return refuse(isQuick ? 'A quick attendance names no employee.' : 'Employee not found.', '1511');
+
+  const photo = decodePhoto(textOf(body.photo) ?? '');
+  if (!photo || photo.length === 0) return refuse('Invalid photo.', '1512');
+
+  if (fixedFlag === 'false') {
+    const registered = ctx.state.data.devices.some((dev) => dev.deviceId === deviceId && dev.active);
+    if (!registered) return refuse('This device is not registered for attendance.', '1513');
+  }
+
+  const store = storeOf(ctx.state);
+  const faceMatch = faceMatchOf(site.organizationId);
+  const base = {
+    siteId,
+    shiftId,
+    jobFunctionRoleId,
+    attendType,
+    time,
+    attDate,
+    latitude,
+    longitude,
+    faceCondition: textOf(body.faceCondition),
+    deviceId,
+    isQuick,
+    isNotFixedDevice: fixedFlag === 'true',
+    createdById: user.person.id,
+    photoBytes: photo.length,
+  } as const;
+
+  if (isQuick) {
+    // Nobody recognised is an empty list, not a refusal.
+    const people = hasFace(photo) ? recognisedAt(siteId, attDate) : [];
+    const added = people.map((id) => keep(store, { ...base, refId: id, faceMatchStatus: 'MATCHED' }));
+    return ok(added.map((log) => answerOf(log, true, null)));
+  }
+
+  if (faceMatch && !hasFace(photo)) {
+    const rejected: SyncedAttendLog = { ...base, id: 0, refId, faceMatchStatus: 'NOT_MATCHED_REJECTED' };
+    return ok(answerOf(rejected, false, FACE_REJECTED_REMARK));
+  }
+  const stored = keep(store, { ...base, refId, faceMatchStatus: faceMatch ? 'MATCHED' : null });
+  return ok(answerOf(stored, true, null));
+}
+
+export const SYNC_ROUTES: Route[] = [
+  {
+    method: 'POST',
+    path: 'store/Attendance/syncAddAttendLog',
+    guest: false,
+    keys: ['isNotFixedDevice', 'isQuick'],
+    run: syncAddAttendLog,
+  },
+  {
+    // The stand-in's own look-up of what it stored for the caller (the tests read it; no photos).
+    method: 'GET',
+    path: 'store/Attendance/getSyncedAttendLogs',
+    guest: false,
+    keys: [],
+    run: (ctx, user) => ok(syncedLogsOf(ctx.state).filter((l) => l.createdById === user.person.id)),
+  },
+];

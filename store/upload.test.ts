@@ -1,0 +1,605 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakeDevice, type FakeDevice } from '../platform/doubles/device';
+import { useFakeDialogs, type FakeDialogs } from '../platform/doubles/dialogs';
+import { settle, useTestTransport, type TestTransport } from '../platform/doubles/http';
+import { swipeLeft } from '../platform/doubles/swipe';
+import { injectSqlFailure, sqlIdle, sqlRows, useMemorySql } from '../platform/doubles/sql';
+import { setDeviceBackend } from '../platform/device';
+import { isBusy } from '../platform/screens';
+import { openScreen } from '../shell/navigation';
+import {
+  getSessionStorage,
+  removeSessionStorage,
+  setLocalStorage,
+  setSessionStorage,
+} from '../shell/storage';
+import { screensSettled, setUpScreens } from '../shell/testSetup';
+import { createStandin } from '../standin/handler';
+import { COLUMNS, createDbTables, replaceSql, rowParams } from './schema';
+import {
+  buildAttLogBody,
+  callSyncLogs,
+  classifyAnswer,
+  EMPTY_LIST_MS,
+  getLogStatus,
+  SENT_ENTRY_MS,
+} from './upload';
+
+useMemorySql();
+
+// A JPEG start whose base64 text ends in "=".
+const PHOTO = '/9j/4AAQSkZJRgA=';
+const USER_AUTH = 'Basic ' + btoa('demo.user:User@123');
+
+type LogRow = Record<(typeof COLUMNS.AttendanceLogsDto)[number], string | null>;
+
+/** A queued mark with the values the offline mark writes. */
+function mark(id: string, over: Partial<LogRow> = {}): LogRow {
+  return {
+    id,
+    refId: '901',
+    person: null,
+    siteId: '601',
+    shiftId: 'S701',
+    time: '05-03-2026 09:07:45',
+    attDate: '05-03-2026',
+    attendType: 'IN',
+    deviceId: 'queued-on-phone',
+    latitude: '12.9716',
+    longitude: '77.5946',
+    jobFunction: null,
+    jobRole: null,
+    tcAccepted: 'true',
+    status: 'YET_TO_SEND',
+    remark: null,
+    faceCondition: null,
+    isQuick: 'false',
+    ...over,
+  };
+}
+
+async function tables(): Promise<void> {
+  await new Promise<void>((resolve, reject) => createDbTables(resolve, (e) => reject(new Error(e.message))));
+}
+
+async function queue(...rows: LogRow[]): Promise<void> {
+  for (const row of rows) {
+    await sqlRows(replaceSql('AttendanceLogsDto'), rowParams('AttendanceLogsDto', row));
+    await sqlRows(replaceSql('AttendanceLogPhotoDto'), ['p' + row.id, row.id, 'image/jpg', PHOTO]);
+  }
+}
+
+const logs = () => sqlRows('SELECT id, status, remark FROM AttendanceLogsDto ORDER BY id');
+const photos = () => sqlRows('SELECT attLog FROM AttendanceLogPhotoDto ORDER BY attLog');
+
+let net: TestTransport;
+let device: FakeDevice;
+let dialogs: FakeDialogs;
+
+const syncRequests = () => net.sent.filter((r) => r.url.includes('syncAddAttendLog'));
+const sentBodies = () => syncRequests().map((r) => JSON.parse(String(r.body)) as Record<string, unknown>);
+
+/** Lets a run go through its transactions and requests to the end. */
+async function drain(): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    await sqlIdle();
+    await settle(10);
+  }
+}
+
+beforeEach(async () => {
+  ({ net } = await setUpScreens());
+  device = useFakeDevice();
+  dialogs = useFakeDialogs();
+  setLocalStorage('modeType', 'online');
+  setLocalStorage('auth', USER_AUTH);
+  setLocalStorage('loginSuccess', true);
+  await tables();
+});
+
+afterEach(() => vi.useRealTimers());
+
+const QUEUED = { status: 'YET_TO_SEND', remark: null };
+
+describe('answers', () => {
+  const faceRefused = (remark?: string) => ({ body: { data: { faceResults: { logAdded: false, remark } } } });
+  it.each([
+    { name: 'added', reply: null, first: null, next: true },
+    {
+      name: 'face rejected: the remark without quotes and slashes',
+      reply: faceRefused('Face "not" matched a/b'),
+      first: { status: 'FAILED', remark: 'Face -not- matched a-b' },
+      next: true,
+    },
+    {
+      name: 'face rejected without remark',
+      reply: faceRefused(),
+      first: { status: 'FAILED', remark: null },
+      next: true,
+    },
+    {
+      name: '400: "*" and the cleaned message',
+      reply: { status: 400, body: { messages: [{ message: "Site 'x' closed/moved" }] } },
+      first: { status: 'FAILED', remark: '*Site -x- closed-moved' },
+      next: true,
+    },
+    { name: '500 ends the run', reply: { status: 500, body: 'oops' }, first: QUEUED, next: false },
+    { name: 'no answer at all ends the run', reply: { status: 0 }, first: QUEUED, next: false },
+    {
+      name: 'an empty list leaves the row, the run goes on',
+      reply: { body: { data: [] } },
+      first: QUEUED,
+      next: true,
+    },
+    { name: 'no data leaves the row, the run goes on', reply: { body: {} }, first: QUEUED, next: true },
+    { name: 'a non-empty list counts as added', reply: { body: { data: [{}] } }, first: null, next: true },
+  ])('$name', async ({ reply, first, next }) => {
+    await queue(mark('111', { time: '05-03-2026 08:00:00' }), mark('222', { time: '05-03-2026 09:00:00' }));
+    await sqlRows("REPLACE INTO EmployeeDto (id, isAttendTcAccepted) VALUES ('901', 'false')");
+    if (reply) net.script('syncAddAttendLog', reply);
+
+    callSyncLogs(null, true);
+    await drain();
+
+    const rows = await logs();
+    const firstRow = rows.find((r) => r.id === '111');
+    if (first === null) {
+      expect(firstRow).toBeUndefined();
+      expect(await sqlRows("SELECT isAttendTcAccepted AS a FROM EmployeeDto WHERE id = '901'")).toEqual([
+        { a: 'true' },
+      ]);
+    } else expect(firstRow).toEqual({ id: '111', ...first });
+    expect(syncRequests()).toHaveLength(next ? 2 : 1);
+    expect(rows.some((r) => r.id === '222')).toBe(!next);
+    expect((await photos()).map((p) => p.attLog)).toEqual(rows.map((r) => r.id));
+    expect(getSessionStorage('calledSyncLogs')).toBeNull();
+  });
+
+  it('a row left queued is not tried twice in one run, but the next run tries it again', async () => {
+    await queue(mark('111'));
+    net.script('syncAddAttendLog', { body: { data: [] } }, 2);
+    callSyncLogs(null, true);
+    await drain();
+    expect(syncRequests()).toHaveLength(1);
+    callSyncLogs(null, true);
+    await drain();
+    expect(syncRequests()).toHaveLength(2);
+    expect(await logs()).toEqual([{ id: '111', status: 'YET_TO_SEND', remark: null }]);
+  });
+
+  it('an answer for a row deleted meanwhile changes nothing and the run goes on', async () => {
+    await queue(mark('111', { time: '05-03-2026 08:00:00' }), mark('222', { time: '05-03-2026 09:00:00' }));
+    net.hold();
+    net.script('syncAddAttendLog', faceRefused('no'));
+    callSyncLogs(null, true);
+    await drain();
+    expect(net.held()).toBe(1);
+    await sqlRows("DELETE FROM AttendanceLogsDto WHERE id = '111'");
+    await sqlRows("DELETE FROM AttendanceLogPhotoDto WHERE attLog = '111'");
+    net.releaseAll();
+    await drain();
+    expect(await logs()).toEqual([]);
+    expect(syncRequests()).toHaveLength(2);
+    expect(dialogs.alerts).toEqual([]);
+    expect(getSessionStorage('calledSyncLogs')).toBeNull();
+  });
+
+  it('a switch to offline stops the run after the row in flight', async () => {
+    await queue(mark('111', { time: '05-03-2026 08:00:00' }), mark('222', { time: '05-03-2026 09:00:00' }));
+    net.hold();
+    callSyncLogs(null, true);
+    await drain();
+    setLocalStorage('modeType', 'offline');
+    net.releaseAll();
+    await drain();
+    expect((await logs()).map((r) => r.id)).toEqual(['222']);
+    expect(syncRequests()).toHaveLength(1);
+    expect(getSessionStorage('calledSyncLogs')).toBeNull();
+  });
+
+  it('a run already going: the second start is refused and the first goes on', async () => {
+    await queue(mark('111'));
+    net.hold();
+    callSyncLogs(null, true);
+    await drain();
+    callSyncLogs(null, true);
+    await drain();
+    expect(syncRequests()).toHaveLength(1);
+    net.releaseAll();
+    await drain();
+    expect(await logs()).toEqual([]);
+    expect(syncRequests()).toHaveLength(1);
+  });
+
+  it.each([
+    ['offline mode', () => setLocalStorage('modeType', 'offline')],
+    ['no tables yet', () => setLocalStorage('allTablesCreated', false)],
+  ])('nothing starts in %s', async (_name, arrange) => {
+    await queue(mark('111'));
+    arrange();
+    callSyncLogs(null, false, true);
+    await drain();
+    expect(syncRequests()).toHaveLength(0);
+    expect(getSessionStorage('calledSyncLogs')).toBeNull();
+  });
+
+  it('a row without photo stays queued and the rows after it still go', async () => {
+    await queue(mark('111', { time: '05-03-2026 08:00:00' }), mark('222', { time: '05-03-2026 09:00:00' }));
+    await sqlRows("DELETE FROM AttendanceLogPhotoDto WHERE attLog = '111'");
+    callSyncLogs(null, true);
+    await drain();
+    expect(await logs()).toEqual([{ id: '111', status: 'YET_TO_SEND', remark: null }]);
+    expect(sentBodies().map((b) => b.time)).toEqual(['05-03-2026 09:00:00']);
+  });
+
+  it('a failing delete ends the run with an alert; the row is sent again later', async () => {
+    await queue(mark('111'));
+    injectSqlFailure({ sql: 'DELETE FROM AttendanceLogsDto', message: 'disk I/O error' });
+    callSyncLogs(null, true);
+    await drain();
+    expect(dialogs.alerts.map((a) => a.message)).toEqual(['disk I/O error']);
+    expect(getSessionStorage('calledSyncLogs')).toBeNull();
+    expect(await logs()).toHaveLength(1);
+    callSyncLogs(null, true);
+    await drain();
+    expect(await logs()).toEqual([]);
+  });
+
+  it('an exception inside a step clears the run and is shown', async () => {
+    await queue(mark('111'));
+    setDeviceBackend({
+      info: () => {
+        throw new Error('no identity');
+      },
+    });
+    callSyncLogs(null, true);
+    await drain();
+    expect(dialogs.alerts.map((a) => a.message)).toEqual(['no identity']);
+    expect(getSessionStorage('calledSyncLogs')).toBeNull();
+  });
+});
+
+describe('queue order', () => {
+  it('goes by the date and time of the marks, across days, months and years', async () => {
+    await queue(
+      mark('1', { time: '31-03-2026 20:00:00' }),
+      mark('2', { time: '01-04-2026 08:00:00' }),
+      mark('3', { time: '31-12-2025 23:59:59' }),
+      mark('4', { time: '01-04-2026 07:59:59' }),
+      mark('5', { time: '15-03-2026 10:00:00', status: 'FAILED', remark: 'no' }),
+    );
+    callSyncLogs(null, true);
+    await drain();
+    expect(sentBodies().map((b) => b.time)).toEqual([
+      '31-12-2025 23:59:59',
+      '31-03-2026 20:00:00',
+      '01-04-2026 07:59:59',
+      '01-04-2026 08:00:00',
+    ]);
+    expect(await logs()).toEqual([{ id: '5', status: 'FAILED', remark: 'no' }]);
+  });
+});
+
+describe('the request', () => {
+  it('sends the row as the server reads it: key order, texts, the phone’s id, filtered', async () => {
+    await queue(mark('111', { jobRole: '42', faceCondition: 'face_left', latitude: "12.97'<>%" }));
+    callSyncLogs(null, true);
+    await drain();
+    const [req] = syncRequests();
+    expect(req?.method).toBe('POST');
+    expect(req?.headers['Content-Type']).toBe('application/json');
+    expect(req?.body).toBe(
+      '{"deviceId":"' +
+        device.info.uuid +
+        '","refId":"901","latitude":"12.97","longitude":"77.5946","attendType":"IN",' +
+        '"time":"05-03-2026 09:07:45","attDate":"05-03-2026","faceCondition":"face_left",' +
+        '"photo":"/9j/4AAQSkZJRgA","jobFunctionRole":{"id":"42"},"siteId":{"id":"601"},' +
+        '"shiftId":{"id":"S701"},"tcAccepted":"true"}',
+    );
+  });
+
+  it.each([
+    [
+      'no job role and no shift leave their keys out',
+      { jobRole: null, shiftId: null },
+      ['jobFunctionRole', 'shiftId'],
+    ],
+    ['empty ones too', { jobRole: '', shiftId: '' }, ['jobFunctionRole', 'shiftId']],
+  ])('%s; siteId is always there', (_name, over, absent) => {
+    const body = buildAttLogBody(mark('1', over), PHOTO, 'd');
+    for (const key of absent) expect(body).not.toHaveProperty(key);
+    expect(body.siteId).toEqual({ id: '601' });
+  });
+
+  it('a quick mark sends refId null, isQuick as stored', async () => {
+    await queue(mark('111', { refId: null, isQuick: 'true', shiftId: null }));
+    callSyncLogs(null, true);
+    await drain();
+    expect(sentBodies()[0]).toMatchObject({ refId: null });
+    expect(syncRequests()[0]?.url).toContain('isQuick=true');
+    expect(await logs()).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'a phone, rights written',
+      flag: false,
+      stored: undefined,
+      auto: true,
+      want: 'isNotFixedDevice=true&isQuick=false&noLoadingUI=noLoadingUI',
+    },
+    {
+      name: 'a fixed device, rights written',
+      flag: true,
+      stored: undefined,
+      auto: false,
+      want: 'isNotFixedDevice=false&isQuick=false',
+    },
+    {
+      name: 'rights not written yet: the stored answer of a fixed device',
+      flag: undefined,
+      stored: true,
+      auto: true,
+      want: 'isNotFixedDevice=false&isQuick=false&noLoadingUI=noLoadingUI',
+    },
+    {
+      name: 'rights not written yet: the stored answer of a phone',
+      flag: undefined,
+      stored: false,
+      auto: true,
+      want: 'isNotFixedDevice=true&isQuick=false&noLoadingUI=noLoadingUI',
+    },
+    {
+      name: 'the flag of this run wins over the stored answer',
+      flag: false,
+      stored: true,
+      auto: false,
+      want: 'isNotFixedDevice=true&isQuick=false',
+    },
+  ])('query: $name', async ({ flag, stored, auto, want }) => {
+    if (flag !== undefined) setSessionStorage('isAttendanceFixedDevice', flag);
+    if (stored !== undefined) setLocalStorage('isOthersAllowed', { isAttendanceFixedDevice: stored });
+    await queue(mark('111', { deviceId: null }));
+    callSyncLogs(null, auto, !auto);
+    await drain();
+    expect(syncRequests()[0]?.url.split('?')[1]).toBe(want);
+  });
+
+  it('a manual run shows the loading overlay while the request is out; an automatic one does not', async () => {
+    await queue(mark('111'), mark('222', { time: '06-03-2026 09:00:00' }));
+    net.hold();
+    callSyncLogs(null, true);
+    await drain();
+    expect(isBusy()).toBe(false);
+    net.releaseAll();
+    await drain();
+    await queue(mark('333'));
+    net.hold();
+    callSyncLogs(null, false, true);
+    await drain();
+    expect(isBusy()).toBe(true);
+    net.releaseAll();
+    await drain();
+    expect(isBusy()).toBe(false);
+  });
+});
+
+describe('on the Sync screen', () => {
+  const page = () => document.querySelector<HTMLElement>('#logSyncPage.ui-page-active')!;
+  const item = (id: string) => page().querySelector<HTMLElement>(`.logReqItem[data-id="${id}"]`);
+  const itemText = (id: string) => ({
+    remark: item(id)?.querySelector('.remarkAttendLog')?.textContent,
+    ok: item(id)?.querySelector('.remarkAttendLog')?.classList.contains('remarkOk'),
+    status: item(id)?.querySelector('.logStatusText')?.textContent,
+  });
+  const messages = () =>
+    [...page().querySelectorAll('.errorSucMsgDiv .syncMsg')].map((m) => [m.textContent, m.className]);
+
+  async function openSync(): Promise<void> {
+    openScreen('logSync');
+    await screensSettled();
+    await drain();
+  }
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+
+  it('sent rows show "Sent" and go after 6000 ms; then "No record found" and, 7000 ms later, the empty entry', async () => {
+    await queue(mark('111', { time: '05-03-2026 08:00:00' }), mark('222', { time: '05-03-2026 09:00:00' }));
+    await openSync();
+    callSyncLogs(page(), false, true);
+    await drain();
+    expect(itemText('111')).toEqual({ remark: '*Log Sent.', ok: true, status: 'Sent' });
+    expect(itemText('222')).toEqual({ remark: '*Log Sent.', ok: true, status: 'Sent' });
+    expect(messages()).toEqual([['*No record found to sync.', 'syncMsg syncMsgOk']]);
+    vi.advanceTimersByTime(SENT_ENTRY_MS);
+    expect(page().querySelectorAll('.logReqLi')).toHaveLength(0);
+    expect(page().querySelector('.noRecord')).toBeNull();
+    vi.advanceTimersByTime(EMPTY_LIST_MS - SENT_ENTRY_MS);
+    expect([...page().querySelectorAll('.logSyncList > li')].map((li) => li.textContent)).toEqual([
+      'No record found to sync.',
+    ]);
+  });
+
+  it('a refused row shows its remark in red and "Failed", keeps its entry and offers Resend', async () => {
+    await queue(mark('111', { time: '05-03-2026 08:00:00' }), mark('222', { time: '05-03-2026 09:00:00' }));
+    net.script('syncAddAttendLog', {
+      body: { data: { faceResults: { logAdded: false, remark: '<b>x</b>' } } },
+    });
+    await openSync();
+    callSyncLogs(page(), false, true);
+    await drain();
+    // Server text, shown as text.
+    expect(itemText('111')).toEqual({ remark: '<b>x<-b>', ok: false, status: 'Failed' });
+    expect(item('111')?.querySelector('.remarkAttendLog b')).toBeNull();
+    swipeLeft(item('111')!, 120);
+    expect([...page().querySelectorAll('.logReqItemAction button')].map((b) => b.textContent)).toEqual([
+      'Resend',
+      'Delete',
+    ]);
+    vi.advanceTimersByTime(EMPTY_LIST_MS);
+    expect(page().querySelectorAll('.logReqLi')).toHaveLength(1);
+    expect(page().querySelector('.noRecord')).toBeNull();
+  });
+
+  it('a server error shows the connection text and "Failed", but the row stays waiting', async () => {
+    await queue(mark('111'));
+    net.script('syncAddAttendLog', { status: 503 });
+    await openSync();
+    callSyncLogs(page(), false, true);
+    await drain();
+    expect(itemText('111')).toEqual({
+      remark: '*Could not reach the server Or Poor internet connection, please try again.',
+      ok: false,
+      status: 'Failed',
+    });
+    expect(await logs()).toEqual([{ id: '111', status: 'YET_TO_SEND', remark: null }]);
+    expect(messages()).toEqual([]);
+  });
+
+  it('"Sync Logs" during a run says so and nothing else; the "No record" of the run clears it', async () => {
+    await queue(mark('111'));
+    await openSync();
+    net.hold();
+    callSyncLogs(null, true);
+    await drain();
+    page().querySelector<HTMLElement>('#syncLogSubmit')!.click();
+    await drain();
+    expect(messages()).toEqual([
+      ['It is already syncing in background.', 'syncMsg syncMsgError alreadySyncing'],
+    ]);
+    expect(syncRequests()).toHaveLength(1);
+    net.releaseAll();
+    await drain();
+    expect(await logs()).toEqual([]);
+    // An automatic run stays silent about the end.
+    expect(messages()).toEqual([
+      ['It is already syncing in background.', 'syncMsg syncMsgError alreadySyncing'],
+    ]);
+  });
+
+  it('an automatic run with nothing queued shows nothing', async () => {
+    await openSync();
+    callSyncLogs(null, true);
+    await drain();
+    expect(messages()).toEqual([]);
+  });
+});
+
+describe('answer and status words', () => {
+  it.each([
+    [{ data: { faceResults: { logAdded: true } } }, 'sent'],
+    [{ data: [{ id: 1 }] }, 'sent'],
+    [{ data: { faceResults: { logAdded: false, remark: 'a/b' } } }, 'refused'],
+    [{ data: [] }, 'other'],
+    [{ data: { faceResults: {} } }, 'other'],
+    [{ data: { logAdded: true } }, 'other'],
+    ['<html>', 'other'],
+    [null, 'other'],
+  ])('%j is %s', (reply, kind) => expect(classifyAnswer(reply).kind).toBe(kind));
+
+  it.each([
+    ['YET_TO_SEND', 'Yet To Send'],
+    ['yet_to_send', ''],
+    ['FAILED', 'Failed'],
+    ['failed', 'Failed'],
+    ['Sent', 'Sent'],
+    ['', ''],
+    [null, ''],
+  ])('getLogStatus(%j) = %j', (status, text) => expect(getLogStatus(status)).toBe(text));
+});
+
+describe('reliability over the stand-in', () => {
+  // What a phone meets: a server error, a dropped connection, and an app reloaded while a request is out,
+  // after the server has stored that log but before its answer arrived.
+  it('across a 500 and a dropped connection, every mark is on the server or still queued, once', async () => {
+    const server = createStandin({ test: true });
+    const serve = () =>
+      useTestTransport({
+        handler: (req) => {
+          const reply = server.handle(req);
+          return reply.drop ? { status: 0, body: '' } : reply;
+        },
+      });
+    net = serve();
+    const seeded = Array.from({ length: 6 }, (_, i) =>
+      mark(String(100 + i), {
+        time: `0${i + 1}-03-2026 09:00:00`,
+        ...(i % 2 ? { refId: '902', siteId: '611', shiftId: 'S731' } : {}),
+      }),
+    );
+    await queue(...seeded);
+
+    const onServer = (): string[] => {
+      const reply = server.handle({
+        method: 'GET',
+        url: '/PellucorServices/pellucor/store/Attendance/getSyncedAttendLogs',
+        headers: { authorization: USER_AUTH },
+      });
+      return (JSON.parse(reply.body).data as { time: string }[]).map((l) => l.time);
+    };
+    const queued = async () =>
+      (await sqlRows('SELECT time FROM AttendanceLogsDto')).map((r) => String(r.time));
+    const noneLost = async () => {
+      const [inQueue, stored] = [await queued(), onServer()];
+      for (const m of seeded)
+        expect(inQueue.includes(m.time!) || stored.includes(m.time!), m.time!).toBe(true);
+      expect(new Set(stored).size).toBe(stored.length);
+    };
+
+    server.script('syncAddAttendLog', { status: 500, body: { messages: [{ message: 'Internal error.' }] } });
+    callSyncLogs(null, true);
+    await drain();
+    await noneLost();
+    expect(onServer()).toEqual([]);
+
+    // The next connection drops before the server sees the request.
+    server.script('syncAddAttendLog', { drop: true });
+    callSyncLogs(null, true);
+    await drain();
+    expect(onServer()).toEqual([]);
+    expect(await queued()).toHaveLength(6);
+    callSyncLogs(null, true);
+    await drain();
+    await noneLost();
+    expect(onServer()).toHaveLength(6);
+    expect(await queued()).toEqual([]);
+  });
+
+  it('a reload while a request is out: the server stored the log, the app never heard; it goes again, stored once', async () => {
+    const server = createStandin({ test: true });
+    const first = useTestTransport({ handler: (req) => server.handle(req) });
+    await queue(mark('111', { time: '01-03-2026 09:00:00' }), mark('222', { time: '02-03-2026 09:00:00' }));
+    first.hold();
+    callSyncLogs(null, true);
+    await drain();
+    expect(first.held()).toBe(1);
+    // The server handles the request; the page that sent it is gone before the answer.
+    const out = first.sent[first.sent.length - 1]!;
+    server.handle({
+      method: out.method,
+      url: out.url.replace(/^https?:\/\/[^/]+/, ''),
+      headers: Object.fromEntries(Object.entries(out.headers).map(([k, v]) => [k.toLowerCase(), v])),
+      body: String(out.body),
+    });
+    // The new start has a fresh run store and a fresh connection.
+    removeSessionStorage('calledSyncLogs');
+    useTestTransport({ handler: (req) => server.handle(req) });
+    expect(await sqlRows('SELECT id FROM AttendanceLogsDto ORDER BY id')).toEqual([
+      { id: '111' },
+      { id: '222' },
+    ]);
+
+    callSyncLogs(null, true);
+    await drain();
+    expect(await sqlRows('SELECT id FROM AttendanceLogsDto')).toEqual([]);
+    const stored = server.handle({
+      method: 'GET',
+      url: '/PellucorServices/pellucor/store/Attendance/getSyncedAttendLogs',
+      headers: { authorization: USER_AUTH },
+    });
+    expect((JSON.parse(stored.body).data as { time: string }[]).map((l) => l.time)).toEqual([
+      '01-03-2026 09:00:00',
+      '02-03-2026 09:00:00',
+    ]);
+  });
+});
