@@ -234,13 +234,11 @@ test('queued marks show with their photos; "Sync Logs" sends them and the stand-
       .evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth));
     expect(loaded).toBe(120);
   }
-  await app.screenshot({ path: '/tmp/sync-list.png' });
 
   await syncPage(app).locator('#syncLogSubmit').click();
   await expect(item(app, rows[0]!.id!).locator('.logStatusText')).toHaveText('Sent');
   await expect(item(app, rows[2]!.id!).locator('.remarkAttendLog')).toHaveText('*Log Sent.');
   await expect(syncPage(app).locator('.errorSucMsgDiv')).toHaveText('*No record found to sync.');
-  await app.screenshot({ path: '/tmp/sync-sent.png' });
   await app.clock.fastForward(6000);
   await expect(syncPage(app).locator('.logReqItem')).toHaveCount(1);
   await app.clock.fastForward(1000);
@@ -293,7 +291,6 @@ test('swipe and Delete with real pointer events; a refused row is resent', async
   await expect(item(app, refused.id!)).toBeHidden();
   await expect(strip(app).locator('button')).toHaveText(['Resend', 'Delete']);
   expect(Math.round((await strip(app).boundingBox())!.height)).toBe(Math.round(height));
-  await app.screenshot({ path: '/tmp/sync-swiped.png' });
 
   // A right swipe brings the item back.
   await drag(app, strip(app), 160);
@@ -332,7 +329,6 @@ test('swipe and Delete with real pointer events; a refused row is resent', async
   // The next build of the screen shows the empty queue.
   await openSyncFromMenu(app);
   await expect(syncPage(app).locator('.logSyncList > li')).toHaveText(['No record found to sync.']);
-  await app.screenshot({ path: '/tmp/sync-empty.png' });
 });
 
 test('a refused row resent goes out with the next run and is added', async ({ app, server }) => {

@@ -47,6 +47,7 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 const OWN_ICONS: Record<string, string[]> = {
   download: ['M12 4v11', 'M7 10l5 5 5-5', 'M5 20h14'],
   trash: ['M4 7h16', 'M9 7V4h6v3', 'M6 7l1 13h10l1-13', 'M10 11v6', 'M14 11v6'],
+  chevronRight: ['M9 5l7 7-7 7'],
 };
 
 function lineIcon(name: string): SVGElement {
@@ -95,7 +96,11 @@ function line(...pairs: [string, string | Node][]): HTMLParagraphElement {
   p.className = 'logReqLine';
   pairs.forEach(([label, value], i) => {
     if (i > 0) p.append(', ');
-    p.append(bold(label), ' ', value);
+    // A pair moves to the next line whole, so a date never breaks at its hyphens.
+    const pair = document.createElement('span');
+    pair.className = 'logReqPair';
+    pair.append(bold(label), ' ', value);
+    p.append(pair);
   });
   return p;
 }
@@ -228,6 +233,10 @@ export function showLogActions(item: HTMLElement): void {
   strip.dataset.id = item.dataset.id ?? '';
   const height = item.offsetHeight;
   if (height > 0) strip.style.height = height + 'px';
+  // Points the way back: a right swipe brings the item again.
+  const hint = lineIcon('chevronRight');
+  hint.setAttribute('class', 'icon logReqBackHint');
+  strip.append(hint);
   const record = getData<AttendLogData>(item, 'attendLogData');
   if (record?.status === 'FAILED') strip.append(actionButton('resendAttendLog', 'Resend', 'sync'));
   strip.append(actionButton('deleteAttendLog', 'Delete', 'trash'));
