@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestTransport } from '../platform/doubles/http';
 import { useFakeDevice } from '../platform/doubles/device';
 import type { OutgoingRequest } from '../platform/http';
-import { getActivePage, getScreenHistory, isPopupOpen } from '../platform/screens';
+import { getScreenHistory, isPopupOpen } from '../platform/screens';
 import { createDemoData } from '../standin/data';
 import { FIRST_LOGIN_ERROR_TEXT, firstTimeFunction, installFirstLoginHandler } from './firstLogin';
 import { buildCredential, dologinAadhaar } from './login';
 import { request } from './request';
 import { getLocalStorage, getSessionStorage, setLocalStorage } from './storage';
-import { screensSettled, setUpScreens } from './testSetup';
+import { active, click, field, screensSettled, setUpScreens } from './testSetup';
 import type { LoginUserDto } from './types';
 
 let net: TestTransport;
@@ -22,24 +22,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-function active(): HTMLElement {
-  const page = getActivePage();
-  if (!page) throw new Error('no active screen');
-  return page;
-}
-
-function field(selector: string): HTMLInputElement {
-  const el = active().querySelector<HTMLInputElement>(selector);
-  if (!el) throw new Error('no ' + selector + ' on ' + active().id);
-  return el;
-}
-
-function click(selector: string): void {
-  const el = active().querySelector<HTMLElement>(selector);
-  if (!el) throw new Error('no ' + selector + ' on ' + active().id);
-  el.click();
-}
 
 function messageText(): string {
   return active().querySelector('#errorsMsgDiv')?.textContent ?? '';

@@ -2,13 +2,12 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestTransport, type TestHandler, type TestTransport } from '../platform/doubles/http';
 import type { OutgoingRequest } from '../platform/http';
-import { getActivePage } from '../platform/screens';
 import { createDemoData } from '../standin/data';
 import type { Standin } from '../standin/types';
 import { PASSWORD_MISMATCH_TEXT, PASSWORD_RULE_TEXT, validatePwd } from './forgotPassword';
 import { goBack, openScreen } from './navigation';
 import { DEFAULT_ERROR_TEXT } from './request';
-import { screensSettled, setUpScreens } from './testSetup';
+import { active, click, field, screensSettled, setUpScreens } from './testSetup';
 
 let net: TestTransport;
 let standin: Standin;
@@ -40,24 +39,6 @@ afterEach(() => {
 
 const HELP = '/PellucorServices/pellucor/guest/PasswordHelp/';
 const demoUser = createDemoData().users.find((u) => u.userName === 'demo.user')!;
-
-function active(): HTMLElement {
-  const page = getActivePage();
-  if (!page) throw new Error('no active screen');
-  return page;
-}
-
-function field(selector: string): HTMLInputElement {
-  const el = active().querySelector<HTMLInputElement>(selector);
-  if (!el) throw new Error('no ' + selector + ' on ' + active().id);
-  return el;
-}
-
-function click(selector: string): void {
-  const el = active().querySelector<HTMLElement>(selector);
-  if (!el) throw new Error('no ' + selector + ' on ' + active().id);
-  el.click();
-}
 
 const outlined = (selector: string) => field(selector).classList.contains('fieldError');
 const messageText = () => active().querySelector('#errorsMsgDiv')?.textContent ?? '';

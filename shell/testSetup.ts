@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { useTestTransport, settle, type TestTransport } from '../platform/doubles/http';
 import { useMemoryStores } from '../platform/doubles/storage';
 import { resetHttp } from '../platform/http';
-import { initScreens, resetScreens, screensIdle } from '../platform/screens';
+import { getActivePage, initScreens, resetScreens, screensIdle } from '../platform/screens';
 import { createStandin } from '../standin/handler';
 import type { Standin } from '../standin/types';
 import { installDispatcher, resetDispatcher } from './navigation';
@@ -46,4 +46,23 @@ export async function screensSettled(): Promise<void> {
     await screensIdle();
   }
   await settle();
+}
+
+/** The screen now shown; a test that finds none has gone wrong. */
+export function active(): HTMLElement {
+  const page = getActivePage();
+  if (!page) throw new Error('no active screen');
+  return page;
+}
+
+export function field(selector: string): HTMLInputElement {
+  const el = active().querySelector<HTMLInputElement>(selector);
+  if (!el) throw new Error('no ' + selector + ' on ' + active().id);
+  return el;
+}
+
+export function click(selector: string): void {
+  const el = active().querySelector<HTMLElement>(selector);
+  if (!el) throw new Error('no ' + selector + ' on ' + active().id);
+  el.click();
 }
