@@ -63,6 +63,8 @@ export interface Bridge {
   deleteLocalDb: typeof import('../store/schema').deleteLocalDb;
   /** A key of the selection state on the active screen's containers. */
   selection(key: string): unknown;
+  getDataForAttend: typeof import('../store/download').getDataForAttend;
+  callSyncLogs: typeof import('../store/upload').callSyncLogs;
 }
 
 export function bridge(): Bridge {

@@ -4,7 +4,9 @@ import { getActivePage, getScreenHistory, screensIdle } from '../platform/screen
 import { deleteDatabase, openDatabase, sqlIdle } from '../platform/sql';
 import { flushPersistentStore } from '../platform/storage';
 import { getSelection, type SelectionKey } from '../selection/records';
+import { getDataForAttend } from '../store/download';
 import { createDbTables, deleteLocalDb, localDbCreated, upgradeLogColumns } from '../store/schema';
+import { callSyncLogs } from '../store/upload';
 import { activePageId, goBack, openScreen, refreshPage } from './navigation';
 import {
   getLocalStorage,
@@ -35,6 +37,8 @@ export function installTestBridge(): void {
     localDbCreated,
     deleteLocalDb,
     selection: (k: SelectionKey) => getSelection(getActivePage(), k),
+    getDataForAttend,
+    callSyncLogs,
     ready: true,
   };
 }

@@ -43,7 +43,6 @@ function groupBy<T>(items: readonly T[], key: (item: T) => number | string): Map
 interface Index {
   orgs: Map<number, DemoSelectionOrg>;
   sitesByOrg: Map<number | string, DemoSelectionSite[]>;
-  siteById: Map<number, DemoSelectionSite>;
   shiftsBySite: Map<number | string, DemoShift[]>;
   employeesByOrg: Map<number | string, DemoEmployee[]>;
   employeesByPerson: Map<number | string, DemoEmployee[]>;
@@ -64,7 +63,6 @@ function indexOf(src: Readonly<DownloadSource>): Index {
     index = {
       orgs: new Map(src.organizations.map((o) => [o.id, o])),
       sitesByOrg: groupBy(src.sites, (s) => s.organizationId),
-      siteById: new Map(src.sites.map((s) => [s.id, s])),
       shiftsBySite: groupBy(src.shifts, (s) => s.siteId),
       employeesByOrg: groupBy(src.employees, (e) => e.organizationId),
       employeesByPerson: groupBy(src.employees, (e) => e.personId),
@@ -238,7 +236,6 @@ function empSiteShiftForAttend(ctx: Ctx, user: DemoUser): StandinReply {
   const visible = visibleTo(ctx, user, phoneId);
   const assignments = visible.assignments.map((a) => {
     const employee = index.employeeById.get(a.employeeId);
-    const site = index.siteById.get(a.siteId);
     const role = roleRef(
       employee?.jobRoleId !== undefined ? index.roleById.get(employee.jobRoleId) : undefined,
     );
@@ -246,8 +243,8 @@ function empSiteShiftForAttend(ctx: Ctx, user: DemoUser): StandinReply {
       id: a.id,
       startDate: a.startDate,
       ...(a.endDate !== undefined ? { endDate: a.endDate } : {}),
-      empId: { id: a.employeeId, reportingName: employee?.reportingName ?? '' },
-      site: { id: a.siteId, siteCode: site?.siteCode ?? '', organization: { id: a.organizationId } },
+      empId: { id: a.employeeId },
+      site: { id: a.siteId, organization: { id: a.organizationId } },
       ...(a.shiftId !== undefined ? { shiftId: { id: a.shiftId } } : {}),
       ...(role ? { functionRole: role } : {}),
     };

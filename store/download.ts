@@ -5,7 +5,7 @@
 import { deviceId } from '../platform/device';
 import { getActivePage } from '../platform/screens';
 import type { SqlTransaction } from '../platform/sql';
-import { getCurrentTimeStamp } from '../shell/clock';
+import { getCurrentTimeStamp, isDue } from '../shell/clock';
 import { alertInternalError, errorMsgOnly } from '../shell/messages';
 import { request, startLoading, stopLoading, type HttpReport } from '../shell/request';
 import {
@@ -16,8 +16,16 @@ import {
   setSessionStorage,
 } from '../shell/storage';
 import { isOfflineMode } from './mode';
-import { COLUMNS, ensureDbTables, openAttendanceDb, toDbText, type ColumnOf, type TableName } from './schema';
-import { isDue } from './timer';
+import {
+  COLUMNS,
+  OPTIONS_INDEX,
+  TABLE_KEY,
+  ensureDbTables,
+  openAttendanceDb,
+  toDbText,
+  type ColumnOf,
+  type TableName,
+} from './schema';
 import { activeSyncPage, addSyncMessage } from './upload';
 
 export const SITE_URL = '/PellucorServices/pellucor/store/Attendance/getSiteForAttend';
@@ -285,10 +293,33 @@ export function employeeReplyRows(data: unknown): TableRows[] | null {
 
 // ---- storing ----
 
+// The new rows go into a fresh copy of each table that then takes the old one's place. Emptying the
+// table and refilling it in one transaction would make the database journal every page it reuses,
+// which takes several times as long for the large lists.
+const nextName = (table: TableName): string => `${table}_next`;
+
+function createNextSql(table: TableName): string {
+  const key = TABLE_KEY[table];
+  const columns = (COLUMNS[table] as readonly string[]).map(
+    (c) => `${c} text${c === key ? ' PRIMARY KEY' : ''}`,
+  );
+  return `CREATE TABLE ${nextName(table)} (${columns.join(', ')})`;
+}
+
 function bulkSql(table: TableName): string {
   const columns: readonly string[] = COLUMNS[table];
   const values = columns.map((_, i) => `json_extract(value, '$[${i}]')`).join(', ');
-  return `REPLACE INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`;
+  return `REPLACE INTO ${nextName(table)} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`;
+}
+
+function swapTables(tx: SqlTransaction, batches: readonly TableRows[]): void {
+  for (const { table } of batches) {
+    tx.executeSql(`DROP TABLE ${table}`);
+    tx.executeSql(`ALTER TABLE ${nextName(table)} RENAME TO ${table}`);
+    if (table === 'AttendanceClientOptionDto') {
+      tx.executeSql(`CREATE UNIQUE INDEX ${OPTIONS_INDEX} ON AttendanceClientOptionDto (basicentity)`);
+    }
+  }
 }
 
 // Each chunk's JSON text is made only once the chunk before it has run, so one chunk at a time is held.
@@ -300,7 +331,10 @@ function queueChunks(tx: SqlTransaction, batches: readonly TableRows[], index: n
     from = 0;
   }
   const batch = batches[i];
-  if (!batch) return;
+  if (!batch) {
+    swapTables(tx, batches);
+    return;
+  }
   const chunk = batch.rows.slice(from, from + CHUNK_ROWS);
   tx.executeSql(bulkSql(batch.table), [JSON.stringify(chunk)], (next) =>
     queueChunks(next, batches, i, from + CHUNK_ROWS),
@@ -315,7 +349,11 @@ export function replaceTables(
 ): void {
   openAttendanceDb().transaction(
     (tx) => {
-      for (const { table } of batches) tx.executeSql(`DELETE FROM ${table}`);
+      for (const { table } of batches) {
+        // A missing table fails the store here, before any work, and leaves everything as it was.
+        tx.executeSql(`SELECT 1 FROM ${table} LIMIT 1`);
+        tx.executeSql(createNextSql(table));
+      }
       queueChunks(tx, batches, 0, 0);
     },
     (err) => error(err.message),
@@ -337,6 +375,8 @@ function messageArea(page: ParentNode | null): Element | null {
 export function getDataForAttend(isForce?: boolean): void {
   try {
     if (isOfflineMode()) return;
+    // Without a stored login the requests would go out without a credential (and with the overlay).
+    if (!isSet(getLocalStorage('loginSuccess'))) return;
     const due = isDue(getLocalStorage('dataGotOn'), DOWNLOAD_EVERY_MS, getCurrentTimeStamp().getTime());
     if (isForce && syncingNow()) {
       showAlreadyLoading();
@@ -386,6 +426,9 @@ function showOnSyncScreen(text: string, ok: boolean, className?: string): void {
 /** Starts one download; only the gate calls it. */
 export function createDbAttendRecords(isForce: boolean): void {
   if (isOfflineMode()) return;
+  // Built first: a failure here must not leave a download marked as running.
+  const siteUrl = downloadUrl(SITE_URL);
+  const employeeUrl = downloadUrl(EMPLOYEE_URL);
   if (isForce) messageArea(getActivePage())?.replaceChildren();
   setLocalStorage('dataGotOn', getCurrentTimeStamp());
   setSessionStorage('syncingData', true);
@@ -407,12 +450,12 @@ export function createDbAttendRecords(isForce: boolean): void {
     syncCompleted(answers, isForce);
   };
 
-  fetchReply(SITE_URL, siteReplyRows, counted);
-  fetchReply(EMPLOYEE_URL, employeeReplyRows, counted);
+  fetchReply(siteUrl, siteReplyRows, counted);
+  fetchReply(employeeUrl, employeeReplyRows, counted);
 }
 
 function fetchReply(
-  path: string,
+  url: string,
   toRows: (data: unknown) => TableRows[] | null,
   counted: (storedOk: boolean) => void,
 ): void {
@@ -427,7 +470,7 @@ function fetchReply(
     countOnce(false);
   };
   request({
-    url: downloadUrl(path),
+    url,
     method: 'GET',
     async: true,
     dataType: 'json',

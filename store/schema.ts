@@ -218,8 +218,8 @@ function createTableSql(table: TableName): string {
 }
 
 /**
- * Empties the cache and makes sure every table exists, in one transaction. The download queues it before
- * its requests so the replies land in fresh tables. Queued marks are kept as they are.
+ * Empties the cache and makes sure every table exists, in one transaction. Queued marks are kept as they
+ * are. (The download uses `ensureDbTables`, so a failed refresh keeps the earlier offline data.)
  */
 export function createDbTables(success?: () => void, error?: (err: SqlError) => void): void {
   openAttendanceDb().transaction(

@@ -1,6 +1,6 @@
 // The one background timer: every 30 s it upgrades the log table and, while logged in online, starts the
 // queued-log upload (at most every 10 minutes) and asks the download whether a refresh is due.
-import { getCurrentTimeStamp } from '../shell/clock';
+import { getCurrentTimeStamp, isDue } from '../shell/clock';
 import { alertInternalError } from '../shell/messages';
 import { getLocalStorage, setLocalStorage, type LocalKey } from '../shell/storage';
 import { getDataForAttend } from './download';
@@ -14,18 +14,6 @@ export const UPLOAD_EVERY_MS = 10 * 60 * 1000;
 function isSet(key: LocalKey): boolean {
   const v = getLocalStorage(key);
   return v !== null && v !== false;
-}
-
-/**
- * True when `intervalMs` has passed since the stored time stamp, or none is stored. A stamp in the future
- * (a clock that was set back since) counts as due too, so it cannot hold the work off indefinitely.
- */
-export function isDue(stamp: unknown, intervalMs: number, now: number): boolean {
-  if (typeof stamp !== 'string') return true;
-  const at = Date.parse(stamp);
-  if (Number.isNaN(at)) return true;
-  const elapsed = now - at;
-  return elapsed < 0 || elapsed >= intervalMs;
 }
 
 /** One tick; every tick arms the next before it checks anything. */
