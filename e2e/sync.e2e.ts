@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { StandinServer } from '../standin/serve';
 import { test, expect, logIn, waitForApp, type Bridge } from './fixtures';
+import { COLUMNS } from '../store/schema';
 
 declare const __attendance: Bridge;
 
@@ -8,26 +9,7 @@ type Row = Record<string, unknown>;
 type Value = string | null;
 
 const USER_AUTH = 'Basic ' + Buffer.from('demo.user:User@123').toString('base64');
-const LOG_COLUMNS = [
-  'id',
-  'refId',
-  'person',
-  'siteId',
-  'shiftId',
-  'time',
-  'attDate',
-  'attendType',
-  'deviceId',
-  'latitude',
-  'longitude',
-  'jobFunction',
-  'jobRole',
-  'tcAccepted',
-  'status',
-  'remark',
-  'faceCondition',
-  'isQuick',
-] as const;
+const LOG_COLUMNS = COLUMNS.AttendanceLogsDto;
 type LogRow = Record<(typeof LOG_COLUMNS)[number], Value>;
 
 function run(app: Page, statements: [string, Value[]][]): Promise<Row[]> {

@@ -12,6 +12,7 @@ import { BIG_DATA_SIZE, bigDataRowCounts, createBigDownloadSource } from '../sta
 import { useDownloadSource } from '../standin/download';
 import { startStandinServer } from '../standin/serve';
 import { findChromium } from './chromium.mjs';
+import { COLUMNS } from '../store/schema';
 
 declare const __attendance: Bridge;
 
@@ -228,26 +229,7 @@ async function ingestFigure(page: Page): Promise<boolean> {
 
 // ---- 2. one queued write, none vs 1,000 queued ----
 
-const LOG_COLUMNS = [
-  'id',
-  'refId',
-  'person',
-  'siteId',
-  'shiftId',
-  'time',
-  'attDate',
-  'attendType',
-  'deviceId',
-  'latitude',
-  'longitude',
-  'jobFunction',
-  'jobRole',
-  'tcAccepted',
-  'status',
-  'remark',
-  'faceCondition',
-  'isQuick',
-];
+const LOG_COLUMNS = COLUMNS.AttendanceLogsDto;
 
 /** A queued mark as the offline mark writes it, valid for the stand-in's upload (distinct times). */
 function queuedRow(i: number): Value[] {
