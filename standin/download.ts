@@ -7,20 +7,8 @@ import type { DemoUser } from './data';
 import { DOWNLOAD_DATA, type DemoEmployee, type DemoJobRole, type DownloadSource } from './downloadData';
 import type { Ctx, Route } from './handler';
 import type { DemoAssignment, DemoSelectionOrg, DemoSelectionSite, DemoShift } from './selectionData';
-import type { AttendanceRegDevicesDto, MessageDto, StandinReply } from './types';
-
-const JSON_TYPE = 'application/json; charset=utf-8';
-
-function json(status: number, value: unknown): StandinReply {
-  return { status, headers: { 'content-type': JSON_TYPE }, body: JSON.stringify(value) };
-}
-
-function refuse(message: string, errorCode: string): StandinReply {
-  const entry: MessageDto = { message, errorCode, type: 'ERROR' };
-  return json(400, { messages: [entry] });
-}
-
-const ok = (data: unknown): StandinReply => json(200, { data });
+import type { AttendanceRegDevicesDto, StandinReply } from './types';
+import { badRequest, ok } from './reply';
 
 let source: Readonly<DownloadSource> = DOWNLOAD_DATA;
 
@@ -142,7 +130,7 @@ function visibleTo(ctx: Ctx, user: DemoUser, phoneId: string): Visible {
 
 function phoneIdOf(ctx: Ctx): string | StandinReply {
   const phoneId = ctx.query.get('deviceId') ?? '';
-  return phoneId.trim() ? phoneId : refuse('Device id is required.', '1104');
+  return phoneId.trim() ? phoneId : badRequest('Device id is required.', '1104');
 }
 
 function shiftDto(shift: DemoShift, now: Date) {

@@ -16,6 +16,7 @@ import type {
   StandinRequest,
   VersionListKind,
 } from './types';
+import { JSON_TYPE, json, ok, refuse } from './reply';
 
 export type { Standin } from './types';
 
@@ -52,19 +53,6 @@ export type Route =
       keys: string[];
       run(ctx: Ctx, user: DemoUser): StandinReply;
     };
-
-const JSON_TYPE = 'application/json; charset=utf-8';
-
-function json(status: number, value: unknown): StandinReply {
-  return { status, headers: { 'content-type': JSON_TYPE }, body: JSON.stringify(value) };
-}
-
-function refuse(status: number, message: string, errorCode: string): StandinReply {
-  const entry: MessageDto = { message, errorCode, type: 'ERROR' };
-  return json(status, { messages: [entry] });
-}
-
-const ok = (data: unknown): StandinReply => json(200, { data });
 
 function missingKey(query: URLSearchParams, keys: string[]): StandinReply | undefined {
   const missing = keys.find((k) => !query.has(k));

@@ -11,20 +11,8 @@ import {
   type DemoSelectionSite,
   type DemoShift,
 } from './selectionData';
-import type { MessageDto, StandinReply } from './types';
-
-const JSON_TYPE = 'application/json; charset=utf-8';
-
-function json(status: number, value: unknown): StandinReply {
-  return { status, headers: { 'content-type': JSON_TYPE }, body: JSON.stringify(value) };
-}
-
-function refuse(message: string, errorCode: string): StandinReply {
-  const entry: MessageDto = { message, errorCode, type: 'ERROR' };
-  return json(400, { messages: [entry] });
-}
-
-const ok = (data: unknown): StandinReply => json(200, { data });
+import type { StandinReply } from './types';
+import { badRequest, ok } from './reply';
 
 const DEFAULT_RADIUS = 500;
 const EARTH_RADIUS_M = 6371000;
@@ -104,10 +92,11 @@ function organizationList(ctx: Ctx, user: DemoUser): StandinReply {
   const [personText = '', latText = '', lonText = ''] = ctx.params;
   const q = ctx.query;
   if (!q.has('deviceId') || !(q.get('deviceId') ?? '').trim())
-    return refuse('Device id is required.', '1104');
-  if (personText !== String(user.person.id)) return refuse('The person does not match the login.', '1501');
+    return badRequest('Device id is required.', '1104');
+  if (personText !== String(user.person.id))
+    return badRequest('The person does not match the login.', '1501');
   const position = readPosition(latText, lonText);
-  if (position === 'bad') return refuse('Invalid position.', '1502');
+  if (position === 'bad') return badRequest('Invalid position.', '1502');
   const near = (site: DemoSelectionSite) =>
     q.get('noLatLonCheck') === 'true' ||
     position === null ||
@@ -121,7 +110,7 @@ function organizationList(ctx: Ctx, user: DemoUser): StandinReply {
   let siteSupIds: number[] = [];
   if (q.get('isAttendanceFixedDevice') === 'true') {
     if (!user.rights.isAttendanceFixedDevice)
-      return refuse('This account is not a fixed attendance device.', '1503');
+      return badRequest('This account is not a fixed attendance device.', '1503');
     const record = ctx.state.data.devices.find((d) => d.deviceId === q.get('deviceId'));
     const site = record && SELECTION_DATA.sites.find((s) => s.id === record.site.id);
     const org = site && SELECTION_DATA.organizations.find((o) => o.id === site.organizationId);
@@ -156,7 +145,7 @@ function organizationList(ctx: Ctx, user: DemoUser): StandinReply {
 
 function checkRegFaceAction(ctx: Ctx, user: DemoUser): StandinReply {
   const orgId = ctx.query.get('orgId') ?? '';
-  if (!/^\d+$/.test(orgId)) return refuse('Organization id is required.', '1504');
+  if (!/^\d+$/.test(orgId)) return badRequest('Organization id is required.', '1504');
   const sup = supervisorOf(user.person.id);
   return ok(!!sup && sup.faceRegOrgIds.includes(Number(orgId)));
 }
@@ -185,18 +174,18 @@ function dayText(date: Date): string {
 function shiftList(ctx: Ctx, user: DemoUser): StandinReply {
   const q = ctx.query;
   for (const key of ['orgId', 'siteId', 'isOthersView', 'isDatewise']) {
-    if (!q.has(key)) return refuse(`Missing parameter: ${key}`, '1101');
+    if (!q.has(key)) return badRequest(`Missing parameter: ${key}`, '1101');
   }
   const site = SELECTION_DATA.sites.find(
     (s) => String(s.id) === q.get('siteId') && String(s.organizationId) === q.get('orgId'),
   );
-  if (!site) return refuse('No such site in this organization.', '1505');
+  if (!site) return badRequest('No such site in this organization.', '1505');
   const othersView = q.get('isOthersView') === 'true';
   const datewise = q.get('isDatewise') === 'true';
   let shifts = SELECTION_DATA.shifts.filter((s) => s.siteId === site.id);
   if (!othersView) {
     if (q.get('personId') !== String(user.person.id))
-      return refuse('The person does not match the login.', '1501');
+      return badRequest('The person does not match the login.', '1501');
     const mine = assignmentsOf(user.person.id, isoDay(new Date())).filter((a) => a.siteId === site.id);
     // An assignment without a shift covers every shift of the site.
     if (!mine.some((a) => a.shiftId === undefined)) {

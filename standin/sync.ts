@@ -5,20 +5,8 @@
 import type { DemoUser } from './data';
 import type { Ctx, Route } from './handler';
 import { SELECTION_DATA } from './selectionData';
-import type { MessageDto, StandinReply } from './types';
-
-const JSON_TYPE = 'application/json; charset=utf-8';
-
-function json(status: number, value: unknown): StandinReply {
-  return { status, headers: { 'content-type': JSON_TYPE }, body: JSON.stringify(value) };
-}
-
-function refuse(message: string, errorCode: string): StandinReply {
-  const entry: MessageDto = { message, errorCode, type: 'ERROR' };
-  return json(400, { messages: [entry] });
-}
-
-const ok = (data: unknown): StandinReply => json(200, { data });
+import type { StandinReply } from './types';
+import { badRequest, ok } from './reply';
 
 export const FACE_REJECTED_REMARK = 'Face does not match the registered face/photo.';
 
@@ -173,11 +161,11 @@ function syncAddAttendLog(ctx: Ctx, user: DemoUser): StandinReply {
   const { query } = ctx;
   const fixedFlag = query.get('isNotFixedDevice');
   if (fixedFlag !== 'true' && fixedFlag !== 'false')
-    return refuse('Invalid parameter: isNotFixedDevice', '1501');
+    return badRequest('Invalid parameter: isNotFixedDevice', '1501');
   const quickFlag = query.get('isQuick');
   // Marks queued before quick attendance existed carry no flag; they are single marks.
   if (quickFlag !== 'true' && quickFlag !== 'false' && quickFlag !== 'null')
-    return refuse('Invalid parameter: isQuick', '1501');
+    return badRequest('Invalid parameter: isQuick', '1501');
   const isQuick = quickFlag === 'true';
 
   let body: Record<string, unknown>;
@@ -186,21 +174,21 @@ function syncAddAttendLog(ctx: Ctx, user: DemoUser): StandinReply {
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
     body = parsed as Record<string, unknown>;
   } catch {
-    return refuse('Malformed attendance log.', '1502');
+    return badRequest('Malformed attendance log.', '1502');
   }
 
   const deviceId = textOf(body.deviceId);
-  if (!deviceId?.trim()) return refuse('Device id is required.', '1104');
+  if (!deviceId?.trim()) return badRequest('Device id is required.', '1104');
   const attendType = textOf(body.attendType);
   if (attendType !== 'IN' && attendType !== 'OUT')
-    return refuse('Attendance type must be IN or OUT.', '1503');
+    return badRequest('Attendance type must be IN or OUT.', '1503');
   const time = textOf(body.time) ?? '';
   const t = TIME.exec(time);
   if (!t || !validDate(t[1]!, t[2]!, t[3]!) || Number(t[4]) > 23 || Number(t[5]) > 59 || Number(t[6]) > 59)
-    return refuse('Invalid attendance time.', '1504');
+    return badRequest('Invalid attendance time.', '1504');
   const attDate = textOf(body.attDate) ?? '';
   const d = DATE.exec(attDate);
-  if (!d || !validDate(d[1]!, d[2]!, d[3]!)) return refuse('Invalid attendance date.', '1505');
+  if (!d || !validDate(d[1]!, d[2]!, d[3]!)) return badRequest('Invalid attendance date.', '1505');
   const latitude = textOf(body.latitude) ?? '';
   const longitude = textOf(body.longitude) ?? '';
   if (
@@ -209,33 +197,33 @@ function syncAddAttendLog(ctx: Ctx, user: DemoUser): StandinReply {
     Math.abs(Number(latitude)) > 90 ||
     Math.abs(Number(longitude)) > 180
   )
-    return refuse('Invalid position.', '1506');
-  if (textOf(body.tcAccepted) !== 'true') return refuse('The attendance terms are not accepted.', '1507');
+    return badRequest('Invalid position.', '1506');
+  if (textOf(body.tcAccepted) !== 'true') return badRequest('The attendance terms are not accepted.', '1507');
 
   const siteId = idOf(body.siteId);
   const site = siteId === null ? undefined : siteOf(ctx, siteId);
-  if (siteId === null || !site) return refuse('Site not found.', '1508');
+  if (siteId === null || !site) return badRequest('Site not found.', '1508');
   const shiftId = body.shiftId === undefined ? null : idOf(body.shiftId);
   if (body.shiftId !== undefined) {
     const known =
       shiftId === 'Unassigned' ||
       SELECTION_DATA.shifts.some((s) => s.id === shiftId && String(s.siteId) === siteId);
-    if (!known) return refuse('Shift not found for this site.', '1509');
+    if (!known) return badRequest('Shift not found for this site.', '1509');
   }
   const jobFunctionRoleId = body.jobFunctionRole === undefined ? null : idOf(body.jobFunctionRole);
   if (body.jobFunctionRole !== undefined && (jobFunctionRoleId === null || !DIGITS.test(jobFunctionRoleId)))
-    return refuse('Job role not found.', '1510');
+    return badRequest('Job role not found.', '1510');
 
   const refId = textOf(body.refId);
   if (isQuick ? refId !== null : refId === null || !DIGITS.test(refId))
-    return refuse(isQuick ? 'A quick attendance names no employee.' : 'Employee not found.', '1511');
+    return badRequest(isQuick ? 'A quick attendance names no employee.' : 'Employee not found.', '1511');
 
   const photo = decodePhoto(textOf(body.photo) ?? '');
-  if (!photo || photo.length === 0) return refuse('Invalid photo.', '1512');
+  if (!photo || photo.length === 0) return badRequest('Invalid photo.', '1512');
 
   if (fixedFlag === 'false') {
     const registered = ctx.state.data.devices.some((dev) => dev.deviceId === deviceId && dev.active);
-    if (!registered) return refuse('This device is not registered for attendance.', '1513');
+    if (!registered) return badRequest('This device is not registered for attendance.', '1513');
   }
 
   const store = storeOf(ctx.state);
