@@ -1,81 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import type { StandinServer } from '../standin/serve';
 import { test, expect, logIn, waitForApp, type Bridge } from './fixtures';
-import { COLUMNS } from '../store/schema';
+import { cameraPhoto, mark, onServer, query, run, seed } from './queue';
 
 declare const __attendance: Bridge;
-
-type Row = Record<string, unknown>;
-type Value = string | null;
-
-const USER_AUTH = 'Basic ' + Buffer.from('demo.user:User@123').toString('base64');
-const LOG_COLUMNS = COLUMNS.AttendanceLogsDto;
-type LogRow = Record<(typeof LOG_COLUMNS)[number], Value>;
-
-function run(app: Page, statements: [string, Value[]][]): Promise<Row[]> {
-  return app.evaluate(
-    (statements) =>
-      new Promise<Row[]>((resolve, reject) => {
-        const rows: Row[] = [];
-        __attendance.openDatabase({ name: 'attendance.db', location: 'default' }).transaction(
-          (tx) => {
-            for (const [sql, params] of statements)
-              tx.executeSql(sql, params, (_tx, rs) => {
-                for (let i = 0; i < rs.rows.length; i++) rows.push(rs.rows.item(i));
-              });
-          },
-          (e) => reject(new Error(e.message)),
-          () => resolve(rows),
-        );
-      }),
-    statements,
-  );
-}
-
-const query = (app: Page, sql: string, params: Value[] = []) => run(app, [[sql, params]]);
-
-/** A queued mark with the values the offline mark writes: random id, NULL person and function, "true" terms. */
-function mark(id: string, over: Partial<LogRow> = {}): LogRow {
-  return {
-    id,
-    refId: '901',
-    person: null,
-    siteId: '601',
-    shiftId: 'S701',
-    time: '05-03-2026 09:07:45',
-    attDate: '05-03-2026',
-    attendType: 'IN',
-    deviceId: 'phone-that-queued-it',
-    latitude: '12.9716',
-    longitude: '77.5946',
-    jobFunction: null,
-    jobRole: null,
-    tcAccepted: 'true',
-    status: 'YET_TO_SEND',
-    remark: null,
-    faceCondition: null,
-    isQuick: 'false',
-    ...over,
-  };
-}
-
-/** A real JPEG from the page's canvas, as the camera gives it: base64 without a prefix. */
-function cameraPhoto(app: Page, hue: number): Promise<string> {
-  return app.evaluate((hue) => {
-    const c = document.createElement('canvas');
-    c.width = 120;
-    c.height = 160;
-    const g = c.getContext('2d')!;
-    g.fillStyle = `hsl(${hue} 45% 80%)`;
-    g.fillRect(0, 0, 120, 160);
-    g.fillStyle = `hsl(${hue} 35% 45%)`;
-    g.beginPath();
-    g.arc(60, 62, 30, 0, Math.PI * 2);
-    g.fill();
-    g.fillRect(22, 104, 76, 60);
-    return c.toDataURL('image/jpeg', 0.85).split(',')[1]!;
-  }, hue);
-}
 
 async function schemaStep(app: Page): Promise<void> {
   await app.evaluate(
@@ -84,23 +11,6 @@ async function schemaStep(app: Page): Promise<void> {
         __attendance.createDbTables(resolve, (e) => reject(new Error(e.message))),
       ),
   );
-}
-
-async function seed(app: Page, rows: LogRow[], photos: (string | null)[]): Promise<void> {
-  const statements: [string, Value[]][] = [];
-  rows.forEach((row, i) => {
-    statements.push([
-      `REPLACE INTO AttendanceLogsDto (${LOG_COLUMNS.join(', ')}) VALUES (${LOG_COLUMNS.map(() => '?').join(', ')})`,
-      LOG_COLUMNS.map((c) => row[c]),
-    ]);
-    const photo = photos[i];
-    if (photo)
-      statements.push([
-        'REPLACE INTO AttendanceLogPhotoDto (id, attLog, mimeType, photo) VALUES (?, ?, ?, ?)',
-        [String(7000 + i), row.id, 'image/jpg', photo],
-      ]);
-  });
-  await run(app, statements);
 }
 
 async function masterData(app: Page): Promise<void> {
@@ -160,15 +70,6 @@ async function drag(app: Page, target: Locator, dx: number): Promise<void> {
   await app.mouse.down();
   await app.mouse.move(x + dx, y + 4, { steps: 8 });
   await app.mouse.up();
-}
-
-function onServer(server: StandinServer): { time: string; refId: string | null }[] {
-  const reply = server.standin.handle({
-    method: 'GET',
-    url: '/PellucorServices/pellucor/store/Attendance/getSyncedAttendLogs',
-    headers: { authorization: USER_AUTH },
-  });
-  return JSON.parse(reply.body).data;
 }
 
 const queuedIds = async (app: Page) =>
