@@ -21,6 +21,7 @@ test('a start without any network shows the no-internet popup, with Refresh only
   page,
   server,
 }) => {
+  server.standin.reset();
   await page.addInitScript(() => Object.defineProperty(navigator, 'onLine', { get: () => false }));
   await page.goto(server.url + '/');
   await waitForApp(page);

@@ -14,12 +14,15 @@ import type { LoginUserDto } from './types';
 let net: TestTransport;
 
 beforeEach(async () => {
+  // Every timer a test arms is fake and cleared after it, so none can fire into the next test.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   ({ net } = await setUpScreens());
   installFirstLoginHandler();
   useFakeDevice();
 });
 
 afterEach(() => {
+  vi.clearAllTimers();
   vi.useRealTimers();
 });
 
