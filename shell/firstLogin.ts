@@ -59,6 +59,14 @@ export function markField(field: HTMLElement, invalid: boolean): void {
   field.setAttribute('aria-invalid', String(invalid));
 }
 
+/** The field's trimmed text; an empty one outlines the field, shows `emptyText` and gives null. */
+export function filledValue(page: HTMLElement, field: HTMLInputElement, emptyText: string): string | null {
+  const value = field.value.trim();
+  markField(field, !value);
+  if (!value) showError(page, emptyText);
+  return value || null;
+}
+
 export function pageOf(el: Element): HTMLElement | null {
   return el.closest<HTMLElement>('[data-role="page"]');
 }
@@ -191,13 +199,8 @@ function onVerify(button: HTMLElement, event: Event): void {
   const page = pageOf(button);
   const field = page?.querySelector<HTMLInputElement>('.otp');
   if (!page || !field) return;
-  const code = field.value.trim();
-  if (!code) {
-    markField(field, true);
-    showError(page, '*Enter OTP');
-    return;
-  }
-  markField(field, false);
+  const code = filledValue(page, field, '*Enter OTP');
+  if (code === null) return;
   request({
     url: REGISTRATION + 'doActivateMobile/' + encodeURIComponent(code) + dateQuery(),
     success: (data: unknown) => completeLogin(page, data),
@@ -216,13 +219,8 @@ function onNewMobile(button: HTMLElement, event: Event): void {
   const page = pageOf(button);
   const field = page?.querySelector<HTMLInputElement>('.newMobileNo');
   if (!page || !field) return;
-  const mobile = field.value.trim();
-  if (!mobile) {
-    markField(field, true);
-    showError(page, '*Enter Mobile Number');
-    return;
-  }
-  markField(field, false);
+  const mobile = filledValue(page, field, '*Enter Mobile Number');
+  if (mobile === null) return;
   if (!validateMobile(mobile)) {
     markField(field, true);
     showError(page, '*Enter a 10 digit Mobile No.');

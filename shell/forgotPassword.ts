@@ -2,6 +2,7 @@
 // server keeps the reset and links the three requests itself. Nothing goes into the stores.
 import '../styles/account.css';
 import {
+  filledValue,
   dateQuery,
   firstMessageOf,
   getOtpVerifyReqFunction,
@@ -83,13 +84,8 @@ function onCheckCode(button: HTMLElement, event: Event): void {
   const page = pageOf(button);
   const field = page && input(page, '.forgetOTPVal');
   if (!page || !field) return;
-  const code = field.value.trim();
-  if (!code) {
-    markField(field, true);
-    showError(page, '*Enter OTP');
-    return;
-  }
-  markField(field, false);
+  const code = filledValue(page, field, '*Enter OTP');
+  if (code === null) return;
   request({
     url: PASSWORD_HELP + 'validateOtp/' + encodeURIComponent(code) + dateQuery(),
     success: (reply: unknown) => {

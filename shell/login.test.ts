@@ -1,32 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeDevice } from '../platform/doubles/device';
 import { useFakeDialogs, type FakeDialogs } from '../platform/doubles/dialogs';
-import { settle, useTestTransport, type TestTransport } from '../platform/doubles/http';
+import { settle, type TestTransport } from '../platform/doubles/http';
 import { useFakeNetwork } from '../platform/doubles/network';
 import { injectSqlFailure, sqlIdle, sqlRows, useMemorySql } from '../platform/doubles/sql';
-import { useMemoryStores } from '../platform/doubles/storage';
-import { resetHttp } from '../platform/http';
-import { getActivePage, initScreens, resetScreens, screensIdle } from '../platform/screens';
+import { getActivePage, screensIdle } from '../platform/screens';
 import { openDatabase } from '../platform/sql';
-import { createStandin } from '../standin/handler';
-import type { Standin } from '../standin/types';
 import { createDbTables } from '../store/schema';
 import {
   buildCredential,
   dologinAadhaar,
   EMPTY_FIELDS_TEXT,
   FIRST_TIME,
-  loginPages,
   NO_CONNECTION_TEXT,
   PENDING_LOGS_TEXT,
   setPerInSession,
 } from './login';
-import { activePageId, installDispatcher, openScreen, resetDispatcher } from './navigation';
-import { installRequestFrame, resetRequestFrame } from './request';
+import { activePageId, openScreen } from './navigation';
 import { getLocalStorage, getSessionStorage, setLocalStorage, setSessionStorage } from './storage';
+import { setUpScreens } from './testSetup';
 
 let net: TestTransport;
-let standin: Standin;
 let dialogs: FakeDialogs;
 
 const NOW = new Date('2025-03-04T09:30:00Z');
@@ -63,20 +57,10 @@ async function typeAndLogin(user: string, password: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  await useMemoryStores();
-  resetHttp();
-  resetRequestFrame();
-  resetScreens();
-  resetDispatcher();
-  document.body.innerHTML = '<div data-role="page" id="versionPage"></div>';
-  installRequestFrame();
-  installDispatcher(loginPages);
-  standin = createStandin({ test: true });
-  net = useTestTransport({ handler: (req) => standin.handle(req) });
+  ({ net } = await setUpScreens());
   dialogs = useFakeDialogs();
   useFakeDevice();
   useFakeNetwork();
-  initScreens();
   vi.useFakeTimers({ now: NOW });
 });
 

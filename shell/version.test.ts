@@ -1,22 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeDevice } from '../platform/doubles/device';
 import { useFakeDialogs, type FakeDialogs } from '../platform/doubles/dialogs';
-import { settle, useTestTransport, type TestTransport } from '../platform/doubles/http';
+import { settle, type TestTransport } from '../platform/doubles/http';
 import { useFakeNetwork, type FakeNetwork } from '../platform/doubles/network';
-import { useMemoryStores } from '../platform/doubles/storage';
-import { request, resetHttp } from '../platform/http';
-import { initScreens, isPopupOpen, resetScreens, screensIdle } from '../platform/screens';
-import { createStandin } from '../standin/handler';
-import type { Standin } from '../standin/types';
+import { request } from '../platform/http';
+import { isPopupOpen, screensIdle } from '../platform/screens';
 import { STORE_URL } from './config';
-import { loginPages } from './login';
-import { activePageId, installDispatcher, resetDispatcher } from './navigation';
-import { installRequestFrame, resetRequestFrame } from './request';
+import { activePageId } from './navigation';
 import { getSessionStorage, setLocalStorage, setSessionStorage } from './storage';
+import { setUpScreens } from './testSetup';
 import { checKVersion, installUpdateHandler } from './version';
 
 let net: TestTransport;
-let standin: Standin;
 let dialogs: FakeDialogs;
 let network: FakeNetwork;
 
@@ -66,21 +61,11 @@ function answerVersions(list: unknown[]): void {
 }
 
 beforeEach(async () => {
-  await useMemoryStores();
-  resetHttp();
-  resetRequestFrame();
-  resetScreens();
-  resetDispatcher();
-  document.body.innerHTML = '<div data-role="page" id="versionPage"></div>';
-  installRequestFrame();
+  ({ net } = await setUpScreens());
   installUpdateHandler();
-  installDispatcher(loginPages);
-  standin = createStandin({ test: true });
-  net = useTestTransport({ handler: (req) => standin.handle(req) });
   dialogs = useFakeDialogs();
   useFakeDevice();
   network = useFakeNetwork();
-  initScreens();
   vi.useFakeTimers({ now: NOW });
 });
 

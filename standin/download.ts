@@ -9,6 +9,7 @@ import type { Ctx, Route } from './handler';
 import type { DemoAssignment, DemoSelectionOrg, DemoSelectionSite, DemoShift } from './selectionData';
 import type { AttendanceRegDevicesDto, StandinReply } from './types';
 import { badRequest, ok } from './reply';
+import { orgEntryHead } from './selection';
 
 let source: Readonly<DownloadSource> = DOWNLOAD_DATA;
 
@@ -180,23 +181,12 @@ function siteForAttend(ctx: Ctx, user: DemoUser): StandinReply {
   const now = new Date();
   const list = visible.orgIds.map((orgId) => {
     const org = index.orgs.get(orgId)!;
-    const o = org.options;
     const sites = (index.sitesByOrg.get(orgId) ?? []).filter(
       (s) => !visible.onlySites || visible.onlySites.has(s.id),
     );
     const device = devices.find((d) => d.deviceId === phoneId && d.organization.id === orgId);
     return {
-      organizationDto: { id: org.id, displayName: org.displayName },
-      ...(org.orgRemark !== undefined ? { orgRemark: org.orgRemark } : {}),
-      attendConfig: {
-        id: o.id,
-        withFaceMacth: o.withFaceMacth,
-        withFaceCondition: o.withFaceCondition,
-        attendanceAssignment: { assignmentType: o.assignmentType },
-        forceMark: o.forceMark,
-        retentionForPhoto: o.retentionForPhoto,
-      },
-      attendanceTc: o.attendanceTc,
+      ...orgEntryHead(org),
       ...(device ? { attendanceRegDevicesDto: structuredClone(device) } : {}),
       siteDtos: sites.map((s) => siteDto(s, index.shiftsBySite.get(s.id) ?? [], now)),
       jobRoleDtos: (index.rolesByOrg.get(orgId) ?? []).map((r) => ({

@@ -69,7 +69,8 @@ function siteDto(site: DemoSelectionSite, siteSup: boolean) {
   };
 }
 
-function orgEntry(org: DemoSelectionOrg, sites: DemoSelectionSite[], admin: boolean, siteSupIds: number[]) {
+/** The fields every organization entry carries: the organization, its remark, options and consent text. */
+export function orgEntryHead(org: DemoSelectionOrg) {
   const o = org.options;
   return {
     organizationDto: { id: org.id, displayName: org.displayName },
@@ -83,6 +84,12 @@ function orgEntry(org: DemoSelectionOrg, sites: DemoSelectionSite[], admin: bool
       retentionForPhoto: o.retentionForPhoto,
     },
     attendanceTc: o.attendanceTc,
+  };
+}
+
+function orgEntry(org: DemoSelectionOrg, sites: DemoSelectionSite[], admin: boolean, siteSupIds: number[]) {
+  return {
+    ...orgEntryHead(org),
     siteDtos: sites.map((s) => siteDto(s, siteSupIds.includes(s.id))),
     admin,
   };
