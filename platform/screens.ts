@@ -18,6 +18,7 @@ let activeName: string | null = null;
 const stack: string[] = [];
 const beforeCreate: PageHook[] = [];
 const afterShow: PageHook[] = [];
+const loadFailed: ((name: string) => void)[] = [];
 // Shows run in the order they were asked for, whatever order the loads finish in, so the later
 // request always ends on top.
 let queue: Promise<void> = Promise.resolve();
@@ -57,10 +58,16 @@ export function onPageShow(hook: PageHook): void {
   afterShow.push(hook);
 }
 
+/** Called with the screen's name when its definition could not be loaded (no network, nothing cached). */
+export function onPageLoadFailed(hook: (name: string) => void): void {
+  loadFailed.push(hook);
+}
+
 /** Test support: forget hooks and pages. */
 export function resetScreens(): void {
   beforeCreate.length = 0;
   afterShow.length = 0;
+  loadFailed.length = 0;
   stack.length = 0;
   active = null;
   activeName = null;
@@ -92,7 +99,11 @@ function fetchDefinition(name: string): Promise<string | null> {
       url: pagesPath + encodeURIComponent(name) + '.html',
       dataType: 'text',
       success: (text: string) => resolve(text),
-      error: () => resolve(null),
+      error: () => {
+        // The screen shown stays; the hooks tell the user why nothing opened.
+        for (const h of loadFailed) h(name);
+        resolve(null);
+      },
     });
   });
 }
@@ -177,15 +188,19 @@ export function refreshCurrent(): void {
 
 /** One step back in the screen history; the screen there is created anew. */
 export function back(): void {
-  runQueued(() => {
+  runQueued(async () => {
     if (stack.length < 2) return;
-    stack.pop();
+    const left = stack.pop()!;
     const prev = stack[stack.length - 1]!;
     if (prev === MAIN_SCREEN) {
       if (homePage) show(homePage, MAIN_SCREEN, 'none');
       return;
     }
-    enqueue(prev, fetchDefinition(prev), 'none');
+    const html = await fetchDefinition(prev);
+    // A screen that cannot be loaded leaves the one shown, and its place in the history, as they were.
+    const page = html === null ? null : createPage(html);
+    if (page) show(page, prev, 'none');
+    else stack.push(left);
   });
 }
 

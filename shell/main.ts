@@ -1,5 +1,9 @@
 import '../styles/app.css';
+import { registerAppShell } from '../platform/appShell';
 import { startApp } from './startup';
+
+// Built apps only: the dev server has no worker to register.
+if (import.meta.env.PROD) registerAppShell();
 
 void startApp().then(async () => {
   // The stand-in build (npm start, end-to-end tests) exposes a small bridge for the browser tests.

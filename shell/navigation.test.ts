@@ -117,6 +117,37 @@ describe('opening screens', () => {
   });
 });
 
+describe('a screen that cannot be loaded', () => {
+  it.each([
+    ['opening another screen', () => openScreen('probe')],
+    ['rebuilding the current one', () => refreshPage()],
+    ['going back', () => goBack()],
+  ])(
+    '%s: the shown screen and its history stay, the overlay goes, the default error text shows as a tooltip',
+    async (_kind, act) => {
+      openScreen('probe');
+      openScreen('probeTwo');
+      await idle();
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      net.script(/page\/probe(Two)?\.html/, { status: 0 });
+      act();
+      await idle();
+      expect(isBusy()).toBe(false);
+      expect(activePageId()).toBe('probeTwoPage');
+      expect(getScreenHistory()).toEqual(['main', 'probe', 'probeTwo']);
+      vi.advanceTimersByTime(100);
+      const tip = document.querySelector('#probeTwoPage #popupTool');
+      expect(tip?.textContent).toBe(
+        '*Could not reach the server Or Poor internet connection, please try again.',
+      );
+      expect(isPopupOpen(tip)).toBe(true);
+      vi.advanceTimersByTime(2900);
+      expect(document.getElementById('popupTool')).toBeNull();
+      vi.useRealTimers();
+    },
+  );
+});
+
 describe('rebuild and back', () => {
   it('refreshPage runs the builder again on a fresh page while the old one is still present', async () => {
     openScreen('probe');

@@ -7,9 +7,12 @@ import {
   getActivePage,
   loadPage,
   onPageBeforeCreate,
+  onPageLoadFailed,
   refreshCurrent,
 } from '../platform/screens';
 import { on } from './events';
+import { createToolTip } from './messages';
+import { DEFAULT_ERROR_TEXT, stopLoading } from './request';
 
 export type PageBuilder = (page: HTMLElement) => void;
 export type PageRegistry = Record<string, PageBuilder>;
@@ -25,6 +28,12 @@ export function installDispatcher(builders: PageRegistry): void {
   onPageBeforeCreate((page) => {
     const builder = registry['pagecreate_' + page.id];
     if (builder) builder(page);
+  });
+  // A screen that could not be loaded (no network and not on the device) must not leave the user
+  // under the overlay wondering.
+  onPageLoadFailed(() => {
+    stopLoading();
+    createToolTip(DEFAULT_ERROR_TEXT);
   });
   on('click', '.cancelProfileBtn, .cancelVerifierBtn, .closePopUpBtn', (el) => {
     el.focus();

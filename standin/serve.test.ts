@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -22,12 +22,19 @@ interface RawReply {
 function raw(
   base: string,
   urlPath: string,
-  opts: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+  opts: { method?: string; headers?: Record<string, string>; body?: string | Buffer; agent?: Agent } = {},
 ): Promise<RawReply> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
     const req = request(
-      { hostname, port, path: urlPath, method: opts.method ?? 'GET', headers: opts.headers },
+      {
+        hostname,
+        port,
+        path: urlPath,
+        method: opts.method ?? 'GET',
+        headers: opts.headers,
+        agent: opts.agent,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -60,6 +67,8 @@ beforeAll(() => {
   writeFileSync(path.join(dist, 'images', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(path.join(dist, 'images', 'icon.svg'), '<svg/>');
   writeFileSync(path.join(dist, 'manifest.json'), '{}');
+  writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"app"}');
+  writeFileSync(path.join(dist, 'sw.js'), 'self.skipWaiting();');
   writeFileSync(path.join(dist, 'page', 'login.html'), '<div id="loginPage">dist</div>');
   writeFileSync(path.join(extra, 'login.html'), '<div id="loginPage">extra</div>');
   writeFileSync(path.join(extra, 'probe.html'), '<div id="probePage"></div>');
@@ -89,6 +98,8 @@ describe('in test mode', () => {
       ['/images/logo.png', 'image/png', Buffer.from([0x89, 0x50, 0x4e, 0x47])],
       ['/images/icon.svg', 'image/svg+xml', '<svg/>'],
       ['/manifest.json', 'application/json', '{}'],
+      ['/manifest.webmanifest', 'application/manifest+json', '{"name":"app"}'],
+      ['/sw.js', 'text/javascript', 'self.skipWaiting();'],
       ['/page/login.html', 'text/html', '<div id="loginPage">dist</div>'],
       ['/page/probe.html', 'text/html', '<div id="probePage"></div>'],
       ['/assets/app.js?v=3', 'text/javascript', 'export const a = 1;'],
@@ -269,6 +280,21 @@ describe('in test mode', () => {
       await expect(raw(server.url, `${STORE}Login/getPerson`)).rejects.toThrow();
     });
 
+    it('answers nothing while unreachable, kept-alive connections included, and again after', async () => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      try {
+        expect((await raw(server.url, '/', { agent })).status).toBe(200);
+        server.setUnreachable(true);
+        await expect(raw(server.url, '/', { agent })).rejects.toThrow();
+        await expect(raw(server.url, `${STORE}Login/getPerson`)).rejects.toThrow();
+        await expect(raw(server.url, '/__standin/requests')).rejects.toThrow();
+      } finally {
+        server.setUnreachable(false);
+        agent.destroy();
+      }
+      expect((await raw(server.url, '/page/login.html')).status).toBe(200);
+    });
+
     it('lists the recorded requests and resets', async () => {
       await raw(server.url, `${STORE}Login/getPerson?date=5`, {
         headers: { Authorization: AUTH, Role: 'PERSON' },
@@ -390,7 +416,8 @@ describe('without test mode', () => {
     expect(JSON.parse(versions.body.toString())).toEqual({ data: [] });
   });
 
-  it('still serves the app', async () => {
+  it('still serves the app, and cannot be made unreachable', async () => {
+    expect(() => server.setUnreachable(true)).toThrow();
     expect((await raw(server.url, '/')).status).toBe(200);
   });
 });

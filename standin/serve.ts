@@ -33,6 +33,11 @@ export interface StandinServer {
   url: string;
   port: number;
   standin: Standin;
+  /**
+   * Test mode only: while on, the stand-in answers nothing at all, app files included; every connection
+   * is cut as it comes (a network that is really down, also for a service worker's own fetches).
+   */
+  setUnreachable(on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -394,13 +399,23 @@ export async function startStandinServer(opts: StandinServerOptions = {}): Promi
     await serveFile(req, res, urlPath, cors);
   }
 
+  let unreachable = false;
   const server = createServer((req, res) => {
+    // A kept-alive connection from before the cut is cut at its next request.
+    if (unreachable) {
+      req.socket.destroy();
+      return;
+    }
     onRequest(req, res).catch(() => {
       // Never log the request: it may carry a credential or a code.
       console.error('stand-in: internal error while answering a request');
       if (!res.headersSent) send(req, res, envelopeError(500, 'Internal error.'), {});
       else res.destroy();
     });
+  });
+
+  server.on('connection', (socket) => {
+    if (unreachable) socket.destroy();
   });
 
   const host = opts.host ?? '127.0.0.1';
@@ -418,6 +433,10 @@ export async function startStandinServer(opts: StandinServerOptions = {}): Promi
     url: `http://${urlHost}:${port}`,
     port,
     standin,
+    setUnreachable(on: boolean) {
+      if (!test) throw new Error('the stand-in was not started for tests');
+      unreachable = on;
+    },
     close: () =>
       new Promise<void>((resolve, reject) => {
         for (const timer of timers) clearTimeout(timer);
