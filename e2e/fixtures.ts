@@ -77,3 +77,11 @@ export async function logIn(page: Page, user: string, password: string): Promise
   await page.locator('#loginPage .password').fill(password);
   await page.locator('#loginBtn').click();
 }
+
+/** Switches the mode with the side menu's radio, then closes the menu. */
+export async function chooseMode(page: Page, mode: 'online' | 'offline'): Promise<void> {
+  const active = page.locator('[data-role="page"].ui-page-active');
+  await active.locator('.menuBtn').click();
+  await active.locator(mode === 'online' ? '#onlineMode' : '#offlineMode').check();
+  await page.locator('.ui-panel-screen').click({ position: { x: 370, y: 600 } });
+}

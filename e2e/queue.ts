@@ -36,6 +36,12 @@ export function run(app: Page, statements: [string, Value[]][]): Promise<Row[]> 
 
 export const query = (app: Page, sql: string, params: Value[] = []) => run(app, [[sql, params]]);
 
+/** Rows in a table; 0 while the table does not exist yet. */
+export async function count(app: Page, table: string): Promise<number> {
+  const rows = await query(app, `SELECT count(*) AS n FROM ${table}`).catch(() => [{ n: 0 }]);
+  return Number(rows[0]?.n ?? 0);
+}
+
 /** A queued mark with the values the offline mark writes: random id, NULL person and function, "true" terms. */
 export function mark(id: string, over: Partial<LogRow> = {}): LogRow {
   return {
