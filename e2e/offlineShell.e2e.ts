@@ -162,6 +162,23 @@ test('a cold start in online mode without any network shows the no-internet popu
   await expect(popup.locator('.goOfflineBtn')).toBeVisible();
 });
 
+test('a cold start in offline mode on a network that reaches nothing: the version check fails, the home screen follows', async ({
+  app,
+  server,
+}) => {
+  await logIn(app, 'demo.user', 'User@123');
+  await expect(app.locator('#firstPage')).toBeVisible();
+  await workerInControl(app);
+  await chooseMode(app, 'offline');
+  // The phone reports a connection, but nothing answers.
+  server.setUnreachable(true);
+  await app.reload();
+  await waitForApp(app);
+  expect(await app.evaluate(() => navigator.onLine)).toBe(true);
+  await expect(app.locator('#firstPage')).toBeVisible();
+  await expect(app.locator('#firstPage .menuBtn')).toBeVisible();
+});
+
 test('a screen that is neither cached nor reachable gives the error tooltip and leaves no overlay', async ({
   app,
   context,
