@@ -93,6 +93,8 @@ export function screensIdle(): Promise<void> {
   return queue;
 }
 
+// Always asynchronous: Chromium and WebKit never pass a synchronous XHR through the service worker,
+// so a blocking load would miss the copy kept on the device and fail without a network.
 function fetchDefinition(name: string): Promise<string | null> {
   return new Promise((resolve) => {
     request({
