@@ -36,14 +36,19 @@ async function openMenu(app: Page): Promise<void> {
   await activePage(app).locator('.menuBtn').click();
 }
 
-/** Logs in with the clock under the test's control and lets the first download fill the tables. */
-async function loggedInWithTables(app: Page): Promise<void> {
+/** Logs in with the clock under the test's control, the worker installed and in control. */
+async function loggedIn(app: Page): Promise<void> {
   await app.clock.install();
   await app.reload();
   await waitForApp(app);
   await logIn(app, 'demo.user', 'User@123');
   await expect(app.locator('#firstPage')).toBeVisible();
   await workerInControl(app);
+}
+
+/** The same, and the first download has filled the tables. */
+async function loggedInWithTables(app: Page): Promise<void> {
+  await loggedIn(app);
   await app.clock.runFor(TICK + 300);
   await expect.poll(() => count(app, 'AttendanceSiteShiftDto')).toBeGreaterThan(0);
 }
@@ -184,12 +189,7 @@ test('a screen that is neither cached nor reachable gives the error tooltip and 
   context,
   server,
 }) => {
-  await app.clock.install();
-  await app.reload();
-  await waitForApp(app);
-  await logIn(app, 'demo.user', 'User@123');
-  await expect(app.locator('#firstPage')).toBeVisible();
-  await workerInControl(app);
+  await loggedIn(app);
   await chooseMode(app, 'offline');
   await cutNetwork(context, server);
   const dropped = await app.evaluate(async () => {
