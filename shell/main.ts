@@ -1,5 +1,8 @@
 import '../styles/app.css';
+import { wireSubsystems } from './pages';
 import { startApp } from './startup';
+
+wireSubsystems();
 
 void startApp().then(async () => {
   // The stand-in build (npm start, end-to-end tests) exposes a small bridge for the browser tests.
