@@ -3,6 +3,7 @@
 
 import { APP_NAME, createDemoData, demoVersions, maskMobile } from './data';
 import { DOWNLOAD_ROUTES } from './download';
+import { MARKING_ROUTES } from './marking';
 import { SELECTION_ROUTES } from './selection';
 import { SYNC_ROUTES } from './sync';
 import type { DemoUser, PasswordReset } from './data';
@@ -358,7 +359,14 @@ function route(req: StandinRequest, state: State): StandinReply {
   }
   const method = req.method.toUpperCase();
   let pathMatched = false;
-  for (const r of [...ROUTES, ...ACCOUNT_ROUTES, ...SELECTION_ROUTES, ...SYNC_ROUTES, ...DOWNLOAD_ROUTES]) {
+  for (const r of [
+    ...ROUTES,
+    ...ACCOUNT_ROUTES,
+    ...SELECTION_ROUTES,
+    ...SYNC_ROUTES,
+    ...DOWNLOAD_ROUTES,
+    ...MARKING_ROUTES,
+  ]) {
     const params = matchPath(r.path, segments);
     if (!params) continue;
     pathMatched = true;
