@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { sqlIdle, sqlRows, useMemorySql } from '../platform/doubles/sql';
+import { injectSqlFailure, sqlIdle, sqlRows, useMemorySql } from '../platform/doubles/sql';
 import { setSelection } from '../selection/records';
 import {
   mountScreen,
@@ -147,15 +147,22 @@ describe('online', () => {
     const p = panel();
     getJobFunctionsSelect(p.functions, undefined, undefined, p.block);
     expect(p.block.hidden).toBe(true);
+    // The empty list is kept too: the next panel of this organization asks nothing.
+    expect(getSessionStorage('getJobFunctionsListActive')).toEqual([]);
     chooseOrganization('502', 'Full Assignment');
     getJobFunctionsSelect(p.functions, undefined, undefined, p.block);
     expect(p.block.hidden).toBe(false);
   });
 
-  it('option texts: code and description, code alone, no code', () => {
+  it('option texts: code and description, code alone, no code, markup as text', () => {
     h.standin.script('getJobFunctions', {
       body: {
-        data: [{ id: 1, code: 'A', description: 'Alpha' }, { id: 2, code: 'B', description: '' }, { id: 3 }],
+        data: [
+          { id: 1, code: 'A', description: 'Alpha' },
+          { id: 2, code: 'B', description: '' },
+          { id: 3 },
+          { id: 4, code: '<b>Bold</b>' },
+        ],
       },
     });
     h.standin.script('getJobFunctionRoles', {
@@ -170,7 +177,8 @@ describe('online', () => {
     const p = panel();
     getJobFunctionsSelect(p.functions, undefined, undefined, p.block);
     getJobRolesSelect(p.roles, 1, undefined, undefined);
-    expect(options(p.functions)).toEqual(['Select Function', 'A - Alpha', 'B', 'Unassigned']);
+    expect(options(p.functions)).toEqual(['Select Function', 'A - Alpha', 'B', 'Unassigned', '<b>Bold</b>']);
+    expect(p.functions.querySelector('b')).toBeNull();
     expect(options(p.roles)).toEqual(['Select Role', 'R - Role', 'S', ' - D']);
   });
 
@@ -185,6 +193,15 @@ describe('online', () => {
     expect(await sqlRows('SELECT * FROM JobFunctionRoleDto')).toEqual([
       { id: '3205', role: 'Trainee', function: null, client: '501', description: 'First weeks on site' },
     ]);
+
+    // A store that fails changes nothing for the pickers.
+    chooseOrganization('503', 'Full Assignment');
+    injectSqlFailure({ sql: 'REPLACE INTO JobFunctionDto' });
+    p = panel();
+    getJobFunctionsSelect(p.functions, 3121, undefined, p.block);
+    await sqlIdle();
+    expect(p.functions.value).toBe('3121');
+    expect(await sqlRows("SELECT id FROM JobFunctionDto WHERE client = '503'")).toEqual([]);
 
     chooseOrganization('502', 'Count Assignment');
     p = panel();

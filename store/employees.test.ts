@@ -136,6 +136,7 @@ describe('employee records in the local tables', () => {
     ['the last of two mobiles with the form field true', [mobile('111', true), mobile('222', true)], '222'],
     ['a mobile whose form field is false does not count', [mobile('111', true), mobile('222', false)], '111'],
     ['the only mobile has the form field false', [mobile('111', false)], null],
+    ['a form field given as its name counts (the download form)', [mobile('111', 'mobile')], '111'],
     ['a mobile without a form field does not count', [{ contactType: 'MOBILE', contact: '111' }], null],
     ['an e-mail contact does not count', [{ contactType: 'EMAIL', contact: 'a@b.c', formField: true }], null],
     ['an empty list', [], null],
