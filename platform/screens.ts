@@ -262,6 +262,13 @@ export function closePopup(popup: HTMLElement): void {
   popup.dispatchEvent(new CustomEvent('popupafterclose'));
 }
 
+/** Puts an open popup back in the middle of the window, after its content changed its size. */
+export function centrePopup(popup: HTMLElement): void {
+  if (!popup.classList.contains(POPUP_OPEN)) return;
+  // The style sheet centres every open popup; an offset set on the element would override it.
+  for (const side of ['top', 'left', 'right', 'bottom', 'transform']) popup.style.removeProperty(side);
+}
+
 export function isPopupOpen(popup: Element | null): boolean {
   return !!popup?.classList.contains(POPUP_OPEN);
 }

@@ -1,21 +1,21 @@
 // SQL service: transactions with statements queued in order, bound parameters only, results through callbacks.
 // The engine runs in a backend: in the browser a dedicated worker on OPFS, in tests the in-memory double.
-import { SQL_UNAVAILABLE_MESSAGE, sqlUnavailable } from './sqlEngine';
+import {
+  SQL_UNAVAILABLE_MESSAGE,
+  sqlUnavailable,
+  type SqlError,
+  type SqlExecResult,
+  type SqlValue,
+} from './sqlEngine';
 
 export interface DbOptions {
   name: string;
   location: string;
 }
-export type SqlValue = string | number | null | Uint8Array;
 export interface SqlResultSet {
   rows: { length: number; item(i: number): Record<string, unknown> };
   rowsAffected: number;
   insertId?: number;
-}
-/** `code` is SQLite's primary result code (19 = constraint, 1 = generic error), 0 when not from the database. */
-export interface SqlError {
-  code: number;
-  message: string;
 }
 export interface SqlTransaction {
   executeSql(
@@ -27,13 +27,6 @@ export interface SqlTransaction {
 }
 export interface Database {
   transaction(fn: (tx: SqlTransaction) => void, error?: (err: SqlError) => void, success?: () => void): void;
-}
-
-/** What one statement returns from a backend. */
-export interface SqlExecResult {
-  rows: Record<string, unknown>[];
-  rowsAffected: number;
-  insertId?: number;
 }
 
 /**
@@ -49,6 +42,7 @@ export interface SqlBackend {
 }
 
 export { SQL_UNAVAILABLE_MESSAGE, sqlUnavailable };
+export type { SqlError, SqlExecResult, SqlValue };
 
 let backend: SqlBackend | null = null;
 

@@ -1,6 +1,19 @@
 // The SQLite engine behind both backends: the browser worker (OPFS files) and the in-memory test double.
 // Synchronous and single-threaded; the caller keeps one transaction at a time per database.
-import type { SqlError, SqlExecResult, SqlValue } from './sql';
+export type SqlValue = string | number | null | Uint8Array;
+
+/** `code` is SQLite's primary result code (19 = constraint, 1 = generic error), 0 when not from the database. */
+export interface SqlError {
+  code: number;
+  message: string;
+}
+
+/** What one statement returns from a backend. */
+export interface SqlExecResult {
+  rows: Record<string, unknown>[];
+  rowsAffected: number;
+  insertId?: number;
+}
 
 /** How databases are stored: open (creating when missing) and remove a closed database's files. */
 export interface SqlStorage {

@@ -3,15 +3,7 @@ import { deviceId } from '../platform/device';
 import { getCurrentTimeStamp } from '../shell/clock';
 import { request, type ResponseDto } from '../shell/request';
 import { removeSessionStorage, setSessionStorage } from '../shell/storage';
-
-export interface AttendanceRegDevicesDto {
-  id?: string | number;
-  deviceId?: string;
-  deviceName?: string;
-  active?: boolean;
-  site?: { id?: string | number; [field: string]: unknown };
-  [field: string]: unknown;
-}
+import type { AttendanceRegDevicesDto } from '../shell/types';
 
 export function deviceLookupUrl(): string {
   return (

@@ -2,7 +2,9 @@
 // JSON parameter per table (read back with json_each), so a long list is one statement, not one
 // bridge call per row.
 import type { SqlTransaction, SqlValue } from '../platform/sql';
-import { COLUMNS, rowParams, toDbText, type ColumnOf, type TableName } from '../store/schema';
+import { COLUMNS, rowParams, type ColumnOf, type TableName } from '../store/schema';
+
+export { dbValue } from '../store/schema';
 
 export type Row<T extends TableName> = { [C in ColumnOf<T>]: SqlValue };
 
@@ -16,11 +18,4 @@ export function replaceRowsSql(table: TableName): string {
 export function replaceRows<T extends TableName>(tx: SqlTransaction, table: T, rows: Row<T>[]): void {
   if (rows.length === 0) return;
   tx.executeSql(replaceRowsSql(table), [JSON.stringify(rows.map((row) => rowParams(table, row)))]);
-}
-
-/** A received value as the tables store it; anything that is not a text, number or flag is NULL. */
-export function dbValue(value: unknown): string | null {
-  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
-    return toDbText(value);
-  return null;
 }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemorySql } from '../platform/doubles/sql';
-import { getLogs } from '../logs/hooks';
-import { getEmpByPerson, preferenceOfAttendance } from '../marking/hooks';
 import { getSessionStorage, setLocalStorage, setSessionStorage } from '../shell/storage';
+import { setLogsHooks, setMarkingHooks } from './hooks';
 import { showOrganizations, siteDetails } from './pickers';
 import {
   getSelection,
@@ -22,15 +21,9 @@ import {
   type SelectionHarness,
 } from './testScreens';
 
-vi.mock('../marking/hooks', async (original) => ({
-  ...(await original<typeof import('../marking/hooks')>()),
-  getEmpByPerson: vi.fn(),
-  preferenceOfAttendance: vi.fn(),
-}));
-vi.mock('../logs/hooks', async (original) => ({
-  ...(await original<typeof import('../logs/hooks')>()),
-  getLogs: vi.fn(),
-}));
+const getEmpByPerson = vi.fn();
+const preferenceOfAttendance = vi.fn();
+const getLogs = vi.fn();
 
 useMemorySql();
 
@@ -38,6 +31,8 @@ let h: SelectionHarness;
 beforeEach(async () => {
   vi.clearAllMocks();
   h = await setUpSelection();
+  setMarkingHooks({ getEmpByPerson, preferenceOfAttendance });
+  setLogsHooks({ getLogs });
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,8 +1,6 @@
 // The organization and site pickers of the attendance, logs and availability calendar screens. Each
 // picker shows a no-record message, a fixed line for a single choice (and goes on at once) or a select;
 // a change clears every key, picker and panel below it before anything new starts.
-import { hasCalendarChoice, resetCalendarChoice, showCalendarChoice } from '../calendar/hooks';
-import { getLogs, HEAD_DUTY_COUNT } from '../logs/hooks';
 import { on } from '../shell/events';
 import { richText } from '../shell/messages';
 import { request, type ResponseDto } from '../shell/request';
@@ -22,6 +20,7 @@ import {
   type AttendanceSiteDetailDto,
   type OrganizationSiteDto,
 } from './records';
+import { HEAD_DUTY_COUNT, calendarHooks, logsHooks } from './hooks';
 import { REG_FACE_ACTION_URL, isOthersMode, queryText } from './requests';
 import { calGetShifts } from './shifts';
 import {
@@ -67,7 +66,7 @@ function writeOrganization(screen: HTMLElement, orgId: string, entry: Organizati
 /** What follows a settled organization: the week's own logs on the logs screen in Self mode, else the sites. */
 function afterOrganization(screen: HTMLElement): void {
   if (screenKind(screen) === 'logs' && !isOthersMode())
-    getLogs(undefined, undefined, undefined, screen, undefined);
+    logsHooks().getLogs(undefined, undefined, undefined, screen, undefined);
   else getSites(screen);
 }
 
@@ -101,7 +100,9 @@ export function showOrganizations(screen: HTMLElement): void {
       ),
     );
   }
-  if (hasCalendarChoice(screen)) showCalendarChoice(screen, assignmentOf(only) === FULL_ASSIGNMENT);
+  const calendar = calendarHooks();
+  if (calendar.hasCalendarChoice(screen))
+    calendar.showCalendarChoice(screen, assignmentOf(only) === FULL_ASSIGNMENT);
   if (only) afterOrganization(screen);
 }
 
@@ -129,9 +130,10 @@ export function onOrganizationChange(select: HTMLSelectElement): void {
   if (entry) writeOrganization(screen, select.value, entry);
   else removeSelection(screen, ...ORG_KEYS);
 
-  if (hasCalendarChoice(screen)) {
-    showCalendarChoice(screen, assignmentOf(entry) === FULL_ASSIGNMENT);
-    resetCalendarChoice(screen);
+  const calendar = calendarHooks();
+  if (calendar.hasCalendarChoice(screen)) {
+    calendar.showCalendarChoice(screen, assignmentOf(entry) === FULL_ASSIGNMENT);
+    calendar.resetCalendarChoice(screen);
   }
   if (entry) afterOrganization(screen);
 }

@@ -1,7 +1,5 @@
 // The shift picker: a fixed line for a single shift, a select for several, and what follows the choice
 // on each screen (the marking panels, the logs, or only the stored choice on the calendar).
-import { getLogs, HEAD_DUTY_COUNT } from '../logs/hooks';
-import { getEmpByPerson, preferenceOfAttendance } from '../marking/hooks';
 import { on } from '../shell/events';
 import { getSessionStorage } from '../shell/storage';
 import { convertToDateObj, getNullText, monthShort } from '../shell/utils';
@@ -15,6 +13,7 @@ import {
   setSelection,
   type AttendanceSiteShiftDto,
 } from './records';
+import { HEAD_DUTY_COUNT, logsHooks, markingHooks } from './hooks';
 import { isOthersMode } from './requests';
 import {
   buildSelect,
@@ -65,10 +64,10 @@ function firstOption(kind: ScreenKind): { value: string; text: string } {
 
 function startMarking(screen: HTMLElement, shift: AttendanceSiteShiftDto): void {
   if (isOthersMode()) {
-    preferenceOfAttendance();
+    markingHooks().preferenceOfAttendance();
     return;
   }
-  getEmpByPerson(
+  markingHooks().getEmpByPerson(
     getSelection(screen, 'getOrganization') ?? '',
     getSelection(screen, 'getSite') ?? '',
     idText(shift.id),
@@ -104,7 +103,8 @@ export function getShifts(screen: HTMLElement): void {
     setSelection(screen, 'getShift', idText(only.id));
     setSelection(screen, 'shiftData', only);
     if (kind === 'attendance') startMarking(screen, only);
-    else if (kind === 'logs') getLogs(siteOf(screen), idText(only.id), undefined, screen, undefined);
+    else if (kind === 'logs')
+      logsHooks().getLogs(siteOf(screen), idText(only.id), undefined, screen, undefined);
     return;
   }
 
@@ -117,7 +117,7 @@ export function getShifts(screen: HTMLElement): void {
   );
   container.append(select);
   if (kind === 'logs' && first.value === ALL_SELECTED)
-    getLogs(siteOf(screen), undefined, undefined, screen, undefined);
+    logsHooks().getLogs(siteOf(screen), undefined, undefined, screen, undefined);
 
   if (kind === 'attendance') {
     const flagged = list.findLastIndex((shift) => !!shift.isAttDatePreSel);
@@ -154,7 +154,13 @@ export function onShiftChange(select: HTMLSelectElement): void {
   if (select.id === 'shiftSelector') {
     if (shift) startMarking(screen, shift);
   } else if (select.id === 'logsShiftSelector') {
-    getLogs(siteOf(screen), value === ALL_SELECTED ? undefined : value, undefined, screen, undefined);
+    logsHooks().getLogs(
+      siteOf(screen),
+      value === ALL_SELECTED ? undefined : value,
+      undefined,
+      screen,
+      undefined,
+    );
   }
 }
 

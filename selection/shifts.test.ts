@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { injectSqlFailure, sqlRows, useMemorySql } from '../platform/doubles/sql';
-import { getEmpByPerson, preferenceOfAttendance } from '../marking/hooks';
 import { getCurrentTimeStamp } from '../shell/clock';
 import { setLocalStorage, setSessionStorage } from '../shell/storage';
+import { setMarkingHooks } from './hooks';
 import { getSelection, setSelection, type AttendanceSiteShiftDto } from './records';
 import { calGetShifts, datedShiftList } from './shifts';
 import {
@@ -15,11 +15,8 @@ import {
   type SelectionHarness,
 } from './testScreens';
 
-vi.mock('../marking/hooks', async (original) => ({
-  ...(await original<typeof import('../marking/hooks')>()),
-  getEmpByPerson: vi.fn(),
-  preferenceOfAttendance: vi.fn(),
-}));
+const getEmpByPerson = vi.fn();
+const preferenceOfAttendance = vi.fn();
 // The one clock, so a test can hand out a different "now" to each shift of a list.
 vi.mock('../shell/clock', () => ({ getCurrentTimeStamp: vi.fn(() => new Date(Date.now())) }));
 
@@ -29,6 +26,7 @@ let h: SelectionHarness;
 beforeEach(async () => {
   vi.clearAllMocks();
   h = await setUpSelection();
+  setMarkingHooks({ getEmpByPerson, preferenceOfAttendance });
 });
 afterEach(() => vi.useRealTimers());
 

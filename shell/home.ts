@@ -1,12 +1,11 @@
 // The home screen: who is logged in (or which fixed device this is) and the large entry buttons.
 import { openDatabase } from '../platform/sql';
-import type { AttendanceRegDevicesDto } from '../registration/device';
 import { dbDetalis } from '../store/schema';
 import { on } from './events';
 import { buildFrame, openOrRefresh } from './frame';
 import { icon } from './icons';
 import { getLocalStorage, getSessionStorage, removeSessionStorage, setSessionStorage } from './storage';
-import type { PersonDto } from './types';
+import type { AttendanceRegDevicesDto, PersonDto } from './types';
 
 function line(label: string, value: unknown): HTMLParagraphElement {
   const p = document.createElement('p');

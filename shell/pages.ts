@@ -1,14 +1,19 @@
-// The one registry of screen builders; each subsystem adds its pagecreate_* functions here.
+// The composition root: the one registry of screen builders (each subsystem adds its pagecreate_*
+// functions here) and the one place that fills the hook slots through which earlier code starts later code.
+import { hasCalendarChoice, resetCalendarChoice, showCalendarChoice } from '../calendar/choice';
 import { calendarPages } from '../calendar/screens';
 import { logsPages } from '../logs/screen';
+import { getAttRegDevice } from '../registration/device';
 import { registrationPages } from '../registration/screens';
 import { selectionPages } from '../selection/attendanceScreen';
+import { setCalendarHooks } from '../selection/hooks';
 import { storePages } from '../store/syncScreen';
 import { firstLoginPages } from './firstLogin';
 import { forgotPasswordPages } from './forgotPassword';
 import { homePages } from './home';
 import { loginPages } from './login';
 import type { PageRegistry } from './navigation';
+import { setDeviceHooks } from './rights';
 
 export const pageBuilders: PageRegistry = {
   ...loginPages,
@@ -21,3 +26,9 @@ export const pageBuilders: PageRegistry = {
   ...logsPages,
   ...calendarPages,
 };
+
+/** Fills every hook slot, once at start (the marking panels and the logs plug in here as they come). */
+export function wireSubsystems(): void {
+  setDeviceHooks({ getAttRegDevice });
+  setCalendarHooks({ hasCalendarChoice, showCalendarChoice, resetCalendarChoice });
+}

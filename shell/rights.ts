@@ -1,5 +1,4 @@
 // Rights of the logged-in account and the routing step after every login or offline start.
-import { getAttRegDevice } from '../registration/device';
 import { getCurrentTimeStamp } from './clock';
 import { activePageId, openScreen, refreshPage } from './navigation';
 import { request, type ResponseDto } from './request';
@@ -45,6 +44,19 @@ export function isOthersAllowedFun(): void {
   });
 }
 
+export interface DeviceHooks {
+  /** The fixed device's own record (blocking), kept in the per-run store for the home screen. */
+  getAttRegDevice(): void;
+}
+
+const NO_DEVICE: DeviceHooks = { getAttRegDevice: () => {} };
+let deviceHooks: DeviceHooks = NO_DEVICE;
+
+/** The device lookup lives with the registration screens; the composition root fills this slot. */
+export function setDeviceHooks(hooks: DeviceHooks | null): void {
+  deviceHooks = hooks ?? NO_DEVICE;
+}
+
 export function isFixedDevice(): boolean {
   return getSessionStorage('isAttendanceFixedDevice') === true;
 }
@@ -54,7 +66,7 @@ export function firstPageFun(): void {
   isOthersAllowedFun();
   const current = activePageId();
   if (isFixedDevice()) {
-    getAttRegDevice();
+    deviceHooks.getAttRegDevice();
     setSessionStorage('isOthers', true);
     if (current === 'homePage') refreshPage();
     else openScreen('home');

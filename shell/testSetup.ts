@@ -8,7 +8,7 @@ import { getActivePage, initScreens, resetScreens, screensIdle } from '../platfo
 import { createStandin } from '../standin/handler';
 import type { Standin } from '../standin/types';
 import { installDispatcher, resetDispatcher } from './navigation';
-import { pageBuilders } from './pages';
+import { pageBuilders, wireSubsystems } from './pages';
 import { installRequestFrame, resetRequestFrame } from './request';
 
 export interface ScreenHarness {
@@ -30,6 +30,7 @@ export async function setUpScreens(): Promise<ScreenHarness> {
   document.body.replaceChildren(main);
   installRequestFrame();
   installDispatcher(pageBuilders);
+  wireSubsystems();
   const standin = createStandin({ test: true });
   const net = useTestTransport({
     handler: (req) => standin.handle(req),

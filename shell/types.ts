@@ -35,3 +35,13 @@ export interface OthersAllowedDto {
   isWithFaceReg?: boolean;
   [field: string]: unknown;
 }
+
+/** The fixed attendance device's record (looked up online, or the downloaded row offline). */
+export interface AttendanceRegDevicesDto {
+  id?: string | number;
+  deviceId?: string;
+  deviceName?: string;
+  active?: boolean;
+  site?: { id?: string | number; [field: string]: unknown };
+  [field: string]: unknown;
+}

@@ -2,6 +2,7 @@
 // or a second stand-in never sees another's changes. Add new collections to DemoData and fill them
 // in createDemoData().
 
+import { DEMO_FACE_JPEG } from './faceData';
 import type {
   AppVersionDto,
   AttendanceRegDevicesDto,
@@ -75,6 +76,18 @@ export interface DemoData {
   versions: AppVersionDto[];
   /** Open forgotten-password requests by session token. */
   passwordResets: Map<string, PasswordReset>;
+  /** Registered reference faces by organization and person (`regFaceKey`). */
+  regFaces: Map<string, DemoRegFace>;
+}
+
+export interface DemoRegFace {
+  id: number;
+  /** JPEG as base64 text. */
+  photo: string;
+}
+
+export function regFaceKey(orgId: number | string, personId: number | string): string {
+  return `${orgId}/${personId}`;
 }
 
 const NO_RIGHTS: OthersAllowedDto = {
@@ -266,7 +279,14 @@ export function createDemoData(): DemoData {
     }),
   ];
 
-  return { users, organizations, sites, devices, versions: [], passwordResets: new Map() };
+  // Dana Fields, Rowan Ellis and Priya Nair have a registered face at Harbourline; everyone else has none.
+  const regFaces = new Map<string, DemoRegFace>(
+    [1001, 1002, 2004].map((personId, i) => [
+      regFaceKey(501, personId),
+      { id: 4401 + i, photo: DEMO_FACE_JPEG },
+    ]),
+  );
+  return { users, organizations, sites, devices, versions: [], passwordResets: new Map(), regFaces };
 }
 
 /** The version check's list: empty, one optional update, or an optional and a mandatory one. */

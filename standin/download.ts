@@ -5,7 +5,7 @@
 import { getAttendanceDate } from '../selection/attendanceDate';
 import type { DemoUser } from './data';
 import { DOWNLOAD_DATA, type DemoEmployee, type DemoJobRole, type DownloadSource } from './downloadData';
-import type { Ctx, Route } from './handler';
+import type { Ctx, Route } from './route';
 import type { DemoAssignment, DemoSelectionOrg, DemoSelectionSite, DemoShift } from './selectionData';
 import type { AttendanceRegDevicesDto, StandinReply } from './types';
 import { badRequest, ok } from './reply';

@@ -3,9 +3,11 @@
 
 import { APP_NAME, createDemoData, demoVersions, maskMobile } from './data';
 import { DOWNLOAD_ROUTES } from './download';
+import { MARKING_ROUTES } from './marking';
 import { SELECTION_ROUTES } from './selection';
 import { SYNC_ROUTES } from './sync';
-import type { DemoData, DemoUser, PasswordReset } from './data';
+import type { DemoUser, PasswordReset } from './data';
+import type { Ctx, Route, State } from './route';
 import type {
   LoginUserDto,
   MessageDto,
@@ -26,33 +28,11 @@ const IGNORED_KEYS = new Set(['date', 'noLoadingUI']);
 // Outside test mode only the latest requests are kept, so a long demo session does not grow without end.
 const RECORD_LIMIT = 1000;
 
-interface State {
-  data: DemoData;
-  nextOtpReqId: number;
-}
-
 interface Script {
   pathContains: string;
   reply: StandinReply;
   left: number;
 }
-
-export interface Ctx {
-  req: StandinRequest;
-  query: URLSearchParams;
-  params: string[];
-  state: State;
-}
-
-export type Route =
-  | { method: string; path: string; guest: true; keys: string[]; run(ctx: Ctx): StandinReply }
-  | {
-      method: string;
-      path: string;
-      guest: false;
-      keys: string[];
-      run(ctx: Ctx, user: DemoUser): StandinReply;
-    };
 
 function missingKey(query: URLSearchParams, keys: string[]): StandinReply | undefined {
   const missing = keys.find((k) => !query.has(k));
@@ -379,7 +359,14 @@ function route(req: StandinRequest, state: State): StandinReply {
   }
   const method = req.method.toUpperCase();
   let pathMatched = false;
-  for (const r of [...ROUTES, ...ACCOUNT_ROUTES, ...SELECTION_ROUTES, ...SYNC_ROUTES, ...DOWNLOAD_ROUTES]) {
+  for (const r of [
+    ...ROUTES,
+    ...ACCOUNT_ROUTES,
+    ...SELECTION_ROUTES,
+    ...SYNC_ROUTES,
+    ...DOWNLOAD_ROUTES,
+    ...MARKING_ROUTES,
+  ]) {
     const params = matchPath(r.path, segments);
     if (!params) continue;
     pathMatched = true;

@@ -3,7 +3,7 @@
 // and dates each shift of an attendance-screen list, flagging one entry for preselection.
 import { getAttendanceDate } from '../selection/attendanceDate';
 import type { DemoUser } from './data';
-import type { Ctx, Route } from './handler';
+import type { Ctx, Route } from './route';
 import {
   SELECTION_DATA,
   type DemoAssignment,

@@ -3,7 +3,7 @@
 // with the list of people recognised in the photo. Storing is idempotent: a log sent again after its
 // answer was lost is answered as added, not stored twice.
 import type { DemoUser } from './data';
-import type { Ctx, Route } from './handler';
+import type { Ctx, Route } from './route';
 import { SELECTION_DATA } from './selectionData';
 import type { StandinReply } from './types';
 import { badRequest, ok } from './reply';

@@ -15,6 +15,7 @@ import {
   setLocalStorage,
   setSessionStorage,
 } from '../shell/storage';
+import { ASSIGNMENT_REQUIRED, EMPLOYEE_REQUIRED, assignmentRow, employeeRow, hasRequired } from './employees';
 import { isOfflineMode } from './mode';
 import {
   COLUMNS,
@@ -115,15 +116,6 @@ function isSet(v: unknown): boolean {
 
 function row<T extends TableName>(table: T, values: { [C in ColumnOf<T>]: Cell }): Cell[] {
   return (COLUMNS[table] as readonly ColumnOf<T>[]).map((c) => values[c]);
-}
-
-/** The contact of the last MOBILE entry whose form field is set. */
-export function mobileNoOf(contacts: unknown): Cell {
-  let mobile: Cell = null;
-  for (const c of Array.isArray(contacts) ? contacts : []) {
-    if (isObject(c) && c.contactType === 'MOBILE' && isSet(c.formField)) mobile = text(c.contact);
-  }
-  return mobile;
 }
 
 /** The site reply's rows per table; null when the reply cannot be stored as a whole. */
@@ -248,38 +240,14 @@ export function employeeReplyRows(data: unknown): TableRows[] | null {
   const people: Cell[][] = [];
   try {
     for (const item of assignments) {
-      const a = record(item);
-      const site = record(a.site);
-      shifts.push(
-        row('AttendanceEmployeeShiftDto', {
-          id: text(a.id),
-          employee: requiredId(a.empId),
-          organization: requiredId(site.organization),
-          site: required(site.id),
-          shift: text(field(a.shiftId, 'id')),
-          startDate: text(a.startDate),
-          endDate: text(a.endDate),
-          jobFunction: text(field(field(a.functionRole, 'jobFunctionDto'), 'id')),
-          jobRole: text(field(a.functionRole, 'id')),
-        }),
-      );
+      const values = assignmentRow(record(item));
+      if (!hasRequired(values, ASSIGNMENT_REQUIRED)) malformed();
+      shifts.push(row('AttendanceEmployeeShiftDto', values));
     }
     for (const item of employees) {
-      const e = record(item);
-      const person = record(e.person);
-      people.push(
-        row('EmployeeDto', {
-          id: text(e.id),
-          person: required(person.id),
-          organization: requiredId(e.employer),
-          reportingName: text(e.reportingName),
-          employeeId: text(e.employeeId),
-          mobileNo: mobileNoOf(person.contacts),
-          jobFunction: text(field(field(e.functionRole, 'jobFunctionDto'), 'id')),
-          jobRole: text(field(e.functionRole, 'id')),
-          isAttendTcAccepted: text(e.isAttendTcAccepted),
-        }),
-      );
+      const values = employeeRow(record(item));
+      if (!hasRequired(values, EMPLOYEE_REQUIRED)) malformed();
+      people.push(row('EmployeeDto', values));
     }
   } catch (e) {
     if (e instanceof Error && e.message === MALFORMED) return null;

@@ -198,6 +198,13 @@ export function toDbText(value: string | number | boolean | null | undefined): s
   return value;
 }
 
+/** A received value as the tables store it; anything that is not a text, number or flag is NULL. */
+export function dbValue(value: unknown): string | null {
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+    return toDbText(value);
+  return null;
+}
+
 /** `REPLACE INTO` naming every column of the table, so a replaced row keeps nothing of the old one. */
 export function replaceSql(table: TableName): string {
   const columns: readonly string[] = COLUMNS[table];
