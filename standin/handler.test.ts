@@ -482,6 +482,7 @@ describe('password help', () => {
     expect(first.body).not.toContain(code);
     const setCookie = first.headers?.['set-cookie'] ?? '';
     expect(setCookie).toMatch(/HttpOnly/);
+    expect(setCookie).toMatch(/SameSite=None; Secure; Partitioned/);
     expect(setCookie).toContain('Path=/PellucorServices/pellucor/guest/PasswordHelp');
 
     const cookie = cookieOf(first);

@@ -179,11 +179,14 @@ function withCookie(reply: StandinReply, cookie: string): StandinReply {
   return { ...reply, headers: { ...reply.headers, 'set-cookie': cookie } };
 }
 
+// The app may run on another site than the server (a web view, 127.0.0.1 against localhost), where a
+// browser that blocks third-party cookies keeps only a partitioned one; SameSite=None needs Secure,
+// which browsers accept over plain http on loopback addresses.
 function resetCookie(token: string): string {
-  return `${RESET_COOKIE}=${token}; Path=${RESET_COOKIE_PATH}; HttpOnly; SameSite=Strict`;
+  return `${RESET_COOKIE}=${token}; Path=${RESET_COOKIE_PATH}; HttpOnly; SameSite=None; Secure; Partitioned`;
 }
 
-const CLEAR_RESET_COOKIE = `${RESET_COOKIE}=; Path=${RESET_COOKIE_PATH}; Max-Age=0; HttpOnly; SameSite=Strict`;
+const CLEAR_RESET_COOKIE = `${RESET_COOKIE}=; Path=${RESET_COOKIE_PATH}; Max-Age=0; HttpOnly; SameSite=None; Secure; Partitioned`;
 
 function cookieValue(header: string | undefined, name: string): string | undefined {
   for (const part of (header ?? '').split(';')) {
