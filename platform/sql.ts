@@ -1,6 +1,12 @@
 // SQL service: transactions with statements queued in order, bound parameters only, results through callbacks.
 // The engine runs in a backend: in the browser a dedicated worker on OPFS, in tests the in-memory double.
-import { SQL_UNAVAILABLE_MESSAGE, sqlUnavailable } from './sqlEngine';
+import {
+  isSqlMissing,
+  isSqlUnavailable,
+  SQL_NOT_OPEN_MESSAGE,
+  SQL_UNAVAILABLE_MESSAGE,
+  sqlUnavailable,
+} from './sqlEngine';
 
 export interface DbOptions {
   name: string;
@@ -48,7 +54,7 @@ export interface SqlBackend {
   deleteDatabase(db: string): Promise<void>;
 }
 
-export { SQL_UNAVAILABLE_MESSAGE, sqlUnavailable };
+export { isSqlMissing, isSqlUnavailable, SQL_NOT_OPEN_MESSAGE, SQL_UNAVAILABLE_MESSAGE, sqlUnavailable };
 
 let backend: SqlBackend | null = null;
 
@@ -292,6 +298,8 @@ type WorkerCall =
 function createWorkerBackend(): SqlBackend {
   let worker: Worker | null = null;
   let broken = false;
+  // Without workers no database was ever made here; a worker that failed may have left one behind.
+  let missing = false;
   let nextId = 1;
   const pending = new Map<number, Pending>();
 
@@ -299,13 +307,14 @@ function createWorkerBackend(): SqlBackend {
     broken = true;
     const all = [...pending.values()];
     pending.clear();
-    for (const p of all) p.reject(sqlUnavailable());
+    for (const p of all) p.reject(sqlUnavailable(false));
   }
 
   function start(): Worker | null {
     if (worker || broken) return worker;
     if (typeof Worker === 'undefined') {
       broken = true;
+      missing = true;
       return null;
     }
     try {
@@ -332,7 +341,7 @@ function createWorkerBackend(): SqlBackend {
 
   function call(msg: WorkerCall): Promise<SqlExecResult | undefined> {
     const w = start();
-    if (!w || broken) return Promise.reject(sqlUnavailable());
+    if (!w || broken) return Promise.reject(sqlUnavailable(missing));
     const id = nextId++;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
