@@ -77,3 +77,11 @@ export async function logIn(page: Page, user: string, password: string): Promise
   await page.locator('#loginPage .password').fill(password);
   await page.locator('#loginBtn').click();
 }
+
+/** Chooses the mode with the side menu's radio of the screen shown, then closes the menu. */
+export async function chooseMode(page: Page, mode: 'online' | 'offline'): Promise<void> {
+  const screen = page.locator('[data-role="page"].ui-page-active');
+  await screen.locator('.menuBtn').click();
+  await screen.locator(mode === 'online' ? '#onlineMode' : '#offlineMode').check();
+  await page.locator('.ui-panel-screen').click({ position: { x: 370, y: 600 } });
+}

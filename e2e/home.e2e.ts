@@ -1,4 +1,4 @@
-import { test, expect, logIn, waitForApp } from './fixtures';
+import { test, expect, chooseMode, logIn, waitForApp } from './fixtures';
 
 const entries = (app: import('@playwright/test').Page, page: string) =>
   app.locator(`#${page} #mainMenu .menuEntry`).allTextContents();
@@ -93,9 +93,7 @@ test('two offline refusals in a row leave no dimming layer behind, and the next 
   await logIn(app, 'demo.user', 'User@123');
   const home = app.locator('#firstPage');
   await expect(home).toBeVisible();
-  await home.locator('.menuBtn').click();
-  await home.locator('#offlineMode').check();
-  await app.locator('.ui-panel-screen').click({ position: { x: 370, y: 600 } });
+  await chooseMode(app, 'offline');
   await app.clock.pauseAt((await app.evaluate(() => Date.now())) + 1000);
 
   const dimming = app.locator('.ui-popup-screen');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_POSITIONS } from '../standin/selectionData';
-import { test, expect, logIn, waitForApp } from './fixtures';
+import { test, expect, chooseMode, logIn, waitForApp } from './fixtures';
 import { cameraPhoto, mark, onServer, query, seed } from './queue';
 
 const TICK = 30_000;
@@ -8,13 +8,6 @@ const TICK = 30_000;
 async function count(app: Page, table: string): Promise<number> {
   const rows = await query(app, `SELECT count(*) AS n FROM ${table}`).catch(() => [{ n: 0 }]);
   return Number(rows[0]?.n ?? 0);
-}
-
-async function chooseMode(app: Page, mode: 'online' | 'offline'): Promise<void> {
-  const page = app.locator('[data-role="page"].ui-page-active');
-  await page.locator('.menuBtn').click();
-  await page.locator(mode === 'online' ? '#onlineMode' : '#offlineMode').check();
-  await app.locator('.ui-panel-screen').click({ position: { x: 370, y: 600 } });
 }
 
 test('a start without any network shows the no-internet popup, with Refresh only before a login', async ({

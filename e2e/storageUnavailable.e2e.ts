@@ -1,16 +1,8 @@
-import type { Page } from '@playwright/test';
 import { SQL_UNAVAILABLE_MESSAGE } from '../platform/sql';
 import { DEMO_POSITIONS } from '../standin/selectionData';
-import { test, expect, logIn, waitForApp, type Bridge } from './fixtures';
+import { test, expect, chooseMode, logIn, waitForApp, type Bridge } from './fixtures';
 
 declare const __attendance: Bridge;
-
-async function chooseMode(app: Page, mode: 'online' | 'offline'): Promise<void> {
-  const page = app.locator('[data-role="page"].ui-page-active');
-  await page.locator('.menuBtn').click();
-  await page.locator(mode === 'online' ? '#onlineMode' : '#offlineMode').check();
-  await app.locator('.ui-panel-screen').click({ position: { x: 370, y: 600 } });
-}
 
 test('without offline storage the Sync screen and the offline picker say so, and logout still completes', async ({
   app,
