@@ -121,3 +121,37 @@ test('a forgotten password is reset with special characters intact, and the new 
   await app.clock.fastForward(500);
   await expect(app.locator('#firstPage')).toBeVisible();
 });
+
+test('the password road works with the server on another origin than the app', async ({ page, server }) => {
+  const user = demo('demo.user');
+  const newPassword = 'Cross1$origin';
+  server.standin.reset();
+  // One build: the stand-in build takes its server from the page's query, here the same stand-in by
+  // another name (127.0.0.1 and localhost are two origins, and two sites).
+  const api = `http://localhost:${server.port}`;
+  await page.goto(`${server.url}/?server=${encodeURIComponent(api)}`);
+  await waitForApp(page);
+  await expect(page.locator('#loginPage')).toBeVisible();
+  const guest = server.standin.requests.filter((r) => r.url.startsWith('/PellucorServices/'));
+  expect(guest[0]?.headers.origin).toBe(server.url);
+  expect(guest[0]?.headers.host).toBe(`localhost:${server.port}`);
+
+  await page.locator('#forgetPass').click();
+  const first = page.locator('#forgetHomePage');
+  await first.locator('.userName').fill(user.userName);
+  await first.locator('.fpMobileNo').fill(user.mobile!);
+  await first.locator('#forgetFirstBtn').click();
+  const second = page.locator('#forgetSecondPage');
+  await second.locator('.forgetOTPVal').fill(user.otpCode!);
+  await second.locator('#forgetOTPBtn').click();
+  const third = page.locator('#forgetThirdPage');
+  await expect(third).toBeVisible();
+  await third.locator('.forgetNewPass').fill(newPassword);
+  await third.locator('.forgetConPass').fill(newPassword);
+  await third.locator('#resetPassBtn').click();
+  await expect(page.locator('#loginPage')).toBeVisible();
+
+  // The new password opens the home screen, through the blocking requests of the login road too.
+  await logIn(page, user.userName, newPassword);
+  await expect(page.locator('#firstPage')).toBeVisible();
+});

@@ -1,4 +1,4 @@
-import { test, expect, logIn } from './fixtures';
+import { test, expect, chooseMode, logIn, waitForApp } from './fixtures';
 
 const entries = (app: import('@playwright/test').Page, page: string) =>
   app.locator(`#${page} #mainMenu .menuEntry`).allTextContents();
@@ -82,4 +82,36 @@ test('losing the network in online mode: the popup, back online closes it, Go Of
   await app.locator('#firstPage #logsPageLoad').click();
   await expect(app.locator('#firstPage #popupTool')).toHaveText('You can not access this in offline mode.');
   await expect(app.locator('#firstPage')).toBeVisible();
+});
+
+test('two offline refusals in a row leave no dimming layer behind, and the next tap works', async ({
+  app,
+}) => {
+  await app.clock.install();
+  await app.reload();
+  await waitForApp(app);
+  await logIn(app, 'demo.user', 'User@123');
+  const home = app.locator('#firstPage');
+  await expect(home).toBeVisible();
+  await chooseMode(app, 'offline');
+  await app.clock.pauseAt((await app.evaluate(() => Date.now())) + 1000);
+
+  const dimming = app.locator('.ui-popup-screen');
+  await home.locator('.menuBtn').click();
+  await home.locator('#logsPageLoad').click();
+  await app.clock.runFor(100);
+  await expect(dimming).toHaveCount(1);
+  // The dimming layer takes pointer taps, so the second tap on "Logs" comes from the keyboard.
+  await expect(home.locator('#logsPageLoad')).toBeFocused();
+  await app.keyboard.press('Enter');
+  await expect(dimming).toHaveCount(0);
+  await app.clock.runFor(100);
+  await expect(home.locator('#popupTool')).toHaveText('You can not access this in offline mode.');
+  await expect(dimming).toHaveCount(1);
+  await app.clock.runFor(2800);
+  await expect(home.locator('#popupTool')).toHaveCount(0);
+  await expect(dimming).toHaveCount(0);
+
+  await home.locator('#selfOthersHome .isSelfAttendance').click();
+  await expect(app.locator('#homePage')).toBeVisible();
 });

@@ -11,6 +11,8 @@ export interface OutgoingRequest {
   headers: Headers;
   body?: string | FormData;
   async: boolean;
+  /** Send cookies with a request to another origin (the server may keep a session in one). */
+  withCredentials?: boolean;
 }
 
 /** What came back; `status` 0 means no answer (network error, refused, dropped). */
@@ -177,6 +179,8 @@ export interface UploadOptions {
   file: string | Blob;
   params?: Record<string, string>;
   headers?: Headers;
+  /** As for a request: the photo uploads go to the server, which may sit on another origin. */
+  withCredentials?: boolean;
 }
 
 function base64ToBlob(b64: string, type: string): Blob {
@@ -202,6 +206,7 @@ export function uploadFile(
     headers: { ...(opts.headers ?? {}) },
     body: form,
     async: true,
+    withCredentials: opts.withCredentials,
   };
   currentTransport()(req, (reply) => {
     const report = reportOf(req, reply);
@@ -226,6 +231,7 @@ export const xhrTransport: Transport = (req, done) => {
   });
   try {
     xhr.open(req.method, req.url, req.async);
+    if (req.withCredentials) xhr.withCredentials = true;
     for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v);
     if (req.async) {
       xhr.onload = () => finish(replyOf());

@@ -4,6 +4,9 @@ import {
   openDatabase,
   setSqlBackend,
   SQL_UNAVAILABLE_MESSAGE,
+  SQL_NOT_OPEN_MESSAGE,
+  isSqlMissing,
+  isSqlUnavailable,
   type SqlError,
   type SqlTransaction,
 } from './sql';
@@ -166,13 +169,33 @@ describe('failures', () => {
 
   it.each([
     // jsdom has no Worker, like a web view without the storage this needs.
-    { when: 'the browser backend cannot start', setup: () => setSqlBackend(null) },
-    { when: 'the double is made unavailable', setup: makeSqlUnavailable },
-  ])('says plainly that offline storage is unavailable when $when', async ({ setup }) => {
+    {
+      when: 'the browser backend cannot start',
+      setup: () => setSqlBackend(null),
+      message: SQL_UNAVAILABLE_MESSAGE,
+      missing: true,
+    },
+    {
+      when: 'the double has no storage',
+      setup: () => makeSqlUnavailable(),
+      message: SQL_UNAVAILABLE_MESSAGE,
+      missing: true,
+    },
+    {
+      when: 'another tab holds the storage',
+      setup: () => makeSqlUnavailable('held'),
+      message: SQL_NOT_OPEN_MESSAGE,
+      missing: false,
+    },
+  ])('says plainly that offline storage is unavailable when $when', async ({ setup, message, missing }) => {
     setup();
-    const unavailable = { code: 14, message: SQL_UNAVAILABLE_MESSAGE };
-    expect(await transact((tx) => tx.executeSql('SELECT 1'))).toEqual(unavailable);
+    const unavailable = { code: 14, message };
+    const failed = await transact((tx) => tx.executeSql('SELECT 1'));
+    expect(failed).toEqual(unavailable);
     expect(await remove()).toEqual(unavailable);
+    expect([isSqlUnavailable(failed), isSqlMissing(failed)]).toEqual([true, missing]);
+    // A failing statement is not the storage failing, even with the same code.
+    expect(isSqlUnavailable({ code: 14, message: 'unable to open database file' })).toBe(false);
   });
 });
 

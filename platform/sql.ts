@@ -1,6 +1,9 @@
 // SQL service: transactions with statements queued in order, bound parameters only, results through callbacks.
 // The engine runs in a backend: in the browser a dedicated worker on OPFS, in tests the in-memory double.
 import {
+  isSqlMissing,
+  isSqlUnavailable,
+  SQL_NOT_OPEN_MESSAGE,
   SQL_UNAVAILABLE_MESSAGE,
   sqlUnavailable,
   type SqlError,
@@ -41,7 +44,7 @@ export interface SqlBackend {
   deleteDatabase(db: string): Promise<void>;
 }
 
-export { SQL_UNAVAILABLE_MESSAGE, sqlUnavailable };
+export { isSqlMissing, isSqlUnavailable, SQL_NOT_OPEN_MESSAGE, SQL_UNAVAILABLE_MESSAGE, sqlUnavailable };
 export type { SqlError, SqlExecResult, SqlValue };
 
 let backend: SqlBackend | null = null;
@@ -286,6 +289,8 @@ type WorkerCall =
 function createWorkerBackend(): SqlBackend {
   let worker: Worker | null = null;
   let broken = false;
+  // Without workers no database was ever made here; a worker that failed may have left one behind.
+  let missing = false;
   let nextId = 1;
   const pending = new Map<number, Pending>();
 
@@ -293,13 +298,14 @@ function createWorkerBackend(): SqlBackend {
     broken = true;
     const all = [...pending.values()];
     pending.clear();
-    for (const p of all) p.reject(sqlUnavailable());
+    for (const p of all) p.reject(sqlUnavailable(false));
   }
 
   function start(): Worker | null {
     if (worker || broken) return worker;
     if (typeof Worker === 'undefined') {
       broken = true;
+      missing = true;
       return null;
     }
     try {
@@ -326,7 +332,7 @@ function createWorkerBackend(): SqlBackend {
 
   function call(msg: WorkerCall): Promise<SqlExecResult | undefined> {
     const w = start();
-    if (!w || broken) return Promise.reject(sqlUnavailable());
+    if (!w || broken) return Promise.reject(sqlUnavailable(missing));
     const id = nextId++;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });

@@ -18,7 +18,8 @@ interface Ready {
 const START_ATTEMPTS = 6;
 const RETRY_ATTEMPTS = 3;
 
-type Start = { ready: Ready } | { ready: null; permanent: boolean };
+// `missing`: the browser has no OPFS, so no database was ever stored here.
+type Start = { ready: Ready } | { ready: null; permanent: boolean; missing: boolean };
 
 let loading: Promise<any> | null = null;
 
@@ -29,7 +30,7 @@ async function install(attempts: number): Promise<Start> {
     sqlite3 = await loading;
   } catch (e) {
     console.warn('SQLite did not load:', e);
-    return { ready: null, permanent: true };
+    return { ready: null, permanent: true, missing: false };
   }
   let lastError: unknown;
   for (let attempt = 1; attempt <= attempts; attempt++) {
@@ -53,13 +54,13 @@ async function install(attempts: number): Promise<Start> {
       // Without the OPFS APIs no retry can help.
       if (String((e as any)?.message).includes('Missing required OPFS APIs')) {
         console.warn('Offline storage is missing:', e);
-        return { ready: null, permanent: true };
+        return { ready: null, permanent: true, missing: true };
       }
       if (attempt < attempts) await new Promise((r) => setTimeout(r, 100 * attempt));
     }
   }
   console.warn('Offline storage could not start:', lastError);
-  return { ready: null, permanent: false };
+  return { ready: null, permanent: false, missing: false };
 }
 
 let starting: Promise<Start> | null = null;
@@ -67,7 +68,7 @@ let starting: Promise<Start> | null = null;
 let retryNext = false;
 
 // After a start that failed for a passing reason (another tab held the pool), each request tries again.
-async function ready(): Promise<Ready | null> {
+async function ready(): Promise<Start> {
   if (retryNext) {
     retryNext = false;
     starting = install(RETRY_ATTEMPTS);
@@ -75,7 +76,7 @@ async function ready(): Promise<Ready | null> {
   starting ??= install(START_ATTEMPTS);
   const s = await starting;
   if (!s.ready && !s.permanent) retryNext = true;
-  return s.ready;
+  return s;
 }
 
 // Each database and its journal take a slot in the pool; grow it before a new database would not fit.
@@ -84,8 +85,9 @@ async function ensureCapacity(pool: any): Promise<void> {
 }
 
 async function handle(req: SqlWorkerRequest): Promise<SqlWorkerReply> {
-  const r = await ready();
-  if (!r) return { id: req.id, ok: false, error: sqlUnavailable() };
+  const started = await ready();
+  if (!started.ready) return { id: req.id, ok: false, error: sqlUnavailable(started.missing) };
+  const r = started.ready;
   try {
     switch (req.op) {
       case 'begin':

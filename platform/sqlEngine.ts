@@ -32,8 +32,27 @@ export interface SqlEngine {
 }
 
 export const SQL_UNAVAILABLE_MESSAGE = 'Offline storage is unavailable on this device.';
-export function sqlUnavailable(): SqlError {
-  return { code: 14, message: SQL_UNAVAILABLE_MESSAGE };
+export const SQL_NOT_OPEN_MESSAGE =
+  'Offline storage cannot be opened now. Close the other windows of this app and try again.';
+
+/**
+ * The storage cannot be reached. `missing`: this device has none (no OPFS, no workers), so nothing was
+ * ever stored; otherwise it may hold data that is out of reach for now (another tab holds it).
+ */
+export function sqlUnavailable(missing = true): SqlError {
+  return { code: 14, message: missing ? SQL_UNAVAILABLE_MESSAGE : SQL_NOT_OPEN_MESSAGE };
+}
+
+/** The storage itself failed, not a statement: its message is for the user. */
+export function isSqlUnavailable(err: SqlError | null | undefined): boolean {
+  return (
+    err?.code === 14 && (err.message === SQL_UNAVAILABLE_MESSAGE || err.message === SQL_NOT_OPEN_MESSAGE)
+  );
+}
+
+/** This device has no offline storage at all: there is no database to read or delete. */
+export function isSqlMissing(err: SqlError | null | undefined): boolean {
+  return err?.code === 14 && err.message === SQL_UNAVAILABLE_MESSAGE;
 }
 
 function fail(message: string, code = 0): never {

@@ -53,6 +53,32 @@ const RULE: Case[] = [
   ['17.5 hours get the grace (ends today 06:00)', '6.0', '0.0', 17.5, '2026-06-10 06:01', '11-06-2026'],
   ['exactly 18 hours get none (ends at midnight)', '6.0', '0.0', 18, '2026-06-10 06:01', '10-06-2026'],
   ['18 hours, last minute of the day', '6.0', '0.0', 18, '2026-06-10 23:59', '10-06-2026'],
+  // 20:30 to 14:00: the graced end hour equals the start hour, its minutes lie before the start's, so the
+  // shift runs past midnight and ends tomorrow 20:00.
+  [
+    'graced end hour = start hour, minutes before: morning',
+    '20.5',
+    '14.0',
+    17.5,
+    '2026-01-10 10:00',
+    '09-01-2026',
+  ],
+  [
+    'graced end hour = start hour, minutes before: 20:00',
+    '20.5',
+    '14.0',
+    17.5,
+    '2026-01-10 20:00',
+    '09-01-2026',
+  ],
+  [
+    'graced end hour = start hour, minutes before: 20:01',
+    '20.5',
+    '14.0',
+    17.5,
+    '2026-01-10 20:01',
+    '10-01-2026',
+  ],
   ['end equal to start, up to 08:00', '8.0', '8.0', 24, '2026-06-10 08:00', '10-06-2026'],
   ['end equal to start, after 08:00', '8.0', '8.0', 24, '2026-06-10 08:01', '11-06-2026'],
   ['6.25 is 06:15: end 20:15', '6.25', '14.25', 8, '2026-06-10 20:15', '10-06-2026'],

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { injectSqlFailure, sqlRows, useMemorySql } from '../platform/doubles/sql';
+import { injectSqlFailure, makeSqlUnavailable, sqlRows, useMemorySql } from '../platform/doubles/sql';
+import { SQL_NOT_OPEN_MESSAGE, SQL_UNAVAILABLE_MESSAGE } from '../platform/sql';
 import { DEFAULT_ERROR_TEXT } from '../shell/request';
 import { getSessionStorage, setLocalStorage, setSessionStorage } from '../shell/storage';
 import { distance, getDateReverse } from '../shell/utils';
@@ -437,5 +438,16 @@ describe('offline', () => {
     expect(list).toEqual(earlier);
     expect(page.querySelector('#orgContainer')?.textContent).toBe('Organization: Earlier');
     expect(sentTo(h, 'getOrganizationList')).toHaveLength(0);
+  });
+
+  it.each([
+    ['no offline storage on the device', 'missing', '*' + SQL_UNAVAILABLE_MESSAGE],
+    ['the storage held by another tab', 'held', '*' + SQL_NOT_OPEN_MESSAGE],
+  ] as const)('with %s the picker says so instead of offering an old list', async (_n, how, shown) => {
+    setSessionStorage('getOrganizationList', [{ organizationDto: { id: 'X', displayName: 'Earlier' } }]);
+    makeSqlUnavailable(how);
+    const { page } = await rebuild();
+    expect(page.querySelector('#orgContainer')?.textContent).toBe(shown);
+    expect(page.querySelector('#orgSelector')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // The organization list of a screen: online from the server (and, on the attendance screen, cached for
 // offline use), offline rebuilt from the local tables with the distance filter around the GPS fix.
 import { deviceId } from '../platform/device';
+import { isSqlUnavailable } from '../platform/sql';
 import { getCurrentTimeStamp } from '../shell/clock';
 import { errorText, request, type ResponseDto } from '../shell/request';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
@@ -270,8 +271,9 @@ function rebuildOrganizations(screen: HTMLElement, latitude: Coordinate, longitu
         optionRows = rowsOf(rs);
       });
     },
-    // Tables missing or unreadable: the picker shows this run's last list, if any.
-    () => showOrganizations(screen),
+    // Tables missing or unreadable: the picker shows this run's last list, if any. Without the storage
+    // itself nothing offline can work, so the screen says why instead.
+    (err) => showOrganizations(screen, isSqlUnavailable(err) ? '*' + err.message : undefined),
     () => {
       setSessionStorage('getOrganizationList', buildOfflineList(orgRows, siteRows, optionRows, position));
       showOrganizations(screen);

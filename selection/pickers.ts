@@ -70,9 +70,10 @@ function afterOrganization(screen: HTMLElement): void {
   else getSites(screen);
 }
 
-/** Builds the organization picker from the stored organization list. */
-export function showOrganizations(screen: HTMLElement): void {
-  const stored = getSessionStorage<OrganizationSiteDto[]>('getOrganizationList');
+/** Builds the organization picker from the stored organization list; `failure` shows why there is none. */
+export function showOrganizations(screen: HTMLElement, failure?: string): void {
+  const stored =
+    failure === undefined ? getSessionStorage<OrganizationSiteDto[]>('getOrganizationList') : null;
   const list = Array.isArray(stored) ? stored : [];
   // Every key of the earlier build goes, not only the organization: the containers are emptied below.
   removeSelection(screen, ...ORG_KEYS, 'regFaceAction', ...SITE_KEYS, ...SHIFT_KEYS);
@@ -82,7 +83,7 @@ export function showOrganizations(screen: HTMLElement): void {
   const container = byId(screen, 'orgContainer');
   const only = list.length === 1 ? list[0] : undefined;
   if (list.length === 0) {
-    container?.append(noRecordLine(noOrganizationText(screenKind(screen))));
+    container?.append(noRecordLine(failure ?? noOrganizationText(screenKind(screen))));
   } else if (only) {
     container?.append(oneRecordLine('Organization:', text(only.organizationDto?.displayName)));
     writeOrganization(screen, idText(only.organizationDto?.id), only);

@@ -3,9 +3,15 @@ import { useFakeDevice } from '../platform/doubles/device';
 import { useFakeDialogs, type FakeDialogs } from '../platform/doubles/dialogs';
 import { settle, type TestTransport } from '../platform/doubles/http';
 import { useFakeNetwork } from '../platform/doubles/network';
-import { injectSqlFailure, sqlIdle, sqlRows, useMemorySql } from '../platform/doubles/sql';
+import {
+  injectSqlFailure,
+  makeSqlUnavailable,
+  sqlIdle,
+  sqlRows,
+  useMemorySql,
+} from '../platform/doubles/sql';
 import { getActivePage, screensIdle } from '../platform/screens';
-import { openDatabase } from '../platform/sql';
+import { openDatabase, SQL_NOT_OPEN_MESSAGE } from '../platform/sql';
 import { createDbTables } from '../store/schema';
 import {
   buildCredential,
@@ -269,6 +275,7 @@ describe('logout', () => {
     answer?: number;
     sqlFailure?: Parameters<typeof injectSqlFailure>[0];
     serverRefuses?: boolean;
+    storage?: Parameters<typeof makeSqlUnavailable>[0];
     asks: boolean;
     sends: number;
     loggedOut: boolean;
@@ -308,12 +315,24 @@ describe('logout', () => {
       loggedOut: false,
       alert: 'database is locked',
     },
+    // Nothing was ever stored, so nothing is queued and there is nothing to delete.
+    { name: 'no offline storage on this device', storage: 'missing', asks: false, sends: 1, loggedOut: true },
+    {
+      name: 'the storage held by another tab may hide queued marks',
+      storage: 'held',
+      answer: 1,
+      asks: true,
+      sends: 1,
+      loggedOut: false,
+      alert: SQL_NOT_OPEN_MESSAGE,
+    },
   ])('$name', async (c) => {
     for (const [k, v] of Object.entries(LOGIN_KEYS)) setLocalStorage(k as keyof typeof LOGIN_KEYS, v);
     if (c.mode) setLocalStorage('modeType', c.mode);
     setSessionStorage('currentRole', 'PERSON');
     if (c.rows) await seed(c.rows);
     if (c.sqlFailure) injectSqlFailure(c.sqlFailure);
+    if (c.storage) makeSqlUnavailable(c.storage);
     if (c.serverRefuses)
       net.script('/Login/logout', {
         status: 400,
@@ -335,7 +354,8 @@ describe('logout', () => {
       expect(getLocalStorage('loginSuccess')).toBeNull();
       expect(getLocalStorage('modeType')).toBeNull();
       expect(getSessionStorage('currentRole')).toBeNull();
-      expect(await sqlRows("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+      if (!c.storage)
+        expect(await sqlRows("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
     } else {
       expect(activePageId()).toBe('versionPage');
       expect(getLocalStorage('auth')).toBe(LOGIN_KEYS.auth);

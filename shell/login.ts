@@ -4,7 +4,7 @@ import '../styles/login.css';
 import { deviceId, deviceModel, devicePlatform, deviceVersion } from '../platform/device';
 import { confirmDialog } from '../platform/dialogs';
 import { getActivePage } from '../platform/screens';
-import type { SqlError } from '../platform/sql';
+import { isSqlMissing, type SqlError } from '../platform/sql';
 import { checkInernetCon, setModeType } from '../store/mode';
 import { deleteLocalDb, openAttendanceDb } from '../store/schema';
 import { getCurrentTimeStamp } from './clock';
@@ -170,7 +170,7 @@ function onLogoutClick(_el: HTMLElement, event: Event): void {
     (err) => {
       // Before the first download there is no log table and so nothing queued. Any other failure
       // may hide queued marks, so the user decides.
-      if (isMissingTable(err)) logoutFun();
+      if (isMissingTable(err) || isSqlMissing(err)) logoutFun();
       else askThenLogout();
     },
     () => {
@@ -199,15 +199,18 @@ export function logoutFun(): void {
       ]),
     method: 'GET',
     dataType: 'json',
-    success: () =>
-      deleteLocalDb(
-        () => {
-          clearAllStores();
-          openScreen('login');
-        },
-        // The stores stay, so the queued marks and the login are still there for another try.
-        (err) => alertInternalError(err),
-      ),
+    success: () => {
+      const loggedOut = (): void => {
+        clearAllStores();
+        openScreen('login');
+      };
+      deleteLocalDb(loggedOut, (err) => {
+        // A device without offline storage has no database to delete.
+        if (isSqlMissing(err)) loggedOut();
+        // Otherwise the stores stay, so the queued marks and the login are still there for another try.
+        else alertInternalError(err);
+      });
+    },
     error: logoutRefused,
   });
 }

@@ -142,6 +142,24 @@ describe('tooltip', () => {
     vi.advanceTimersByTime(1900);
     expect(tip()).toBeNull();
   });
+
+  it('an open tooltip that is replaced takes its dimming layer with it at once', () => {
+    const screens = () => document.querySelectorAll('#versionPage .ui-popup-screen');
+    createToolTip('first');
+    vi.advanceTimersByTime(500);
+    expect(screens()).toHaveLength(1);
+    createToolTip('second');
+    expect(screens()).toHaveLength(0);
+    vi.advanceTimersByTime(100);
+    expect(isPopupOpen(tip())).toBe(true);
+    expect(screens()).toHaveLength(1);
+    vi.advanceTimersByTime(2400);
+    expect(tip()).toBeNull();
+    expect(screens()).toHaveLength(0);
+    // The second call's own closing time finds nothing left to close.
+    vi.advanceTimersByTime(600);
+    expect(screens()).toHaveLength(0);
+  });
 });
 
 describe('errorMsgOnly', () => {

@@ -126,7 +126,12 @@ function tooltipOf(pageId: string): HTMLElement | null {
 export function createToolTip(msg: MessageContent): void {
   const screen = getActivePage();
   if (!screen) return;
-  screen.querySelector('#popupTool')?.remove();
+  // Closed, not only removed: an open tooltip's dimming layer would stay and swallow the next tap.
+  const old = screen.querySelector<HTMLElement>('#popupTool');
+  if (old) {
+    closePopup(old);
+    old.remove();
+  }
   const popup = document.createElement('div');
   popup.id = 'popupTool';
   popup.setAttribute('data-role', 'popup');

@@ -43,6 +43,7 @@ describe('headers and base URL', () => {
       url: PATH,
       headers: { appName: 'KVRTAttendanceApp', appVersion: '50' },
       sentTo: SERVER + PATH,
+      credentials: true,
     },
     {
       name: 'credential without role',
@@ -50,6 +51,7 @@ describe('headers and base URL', () => {
       url: PATH,
       headers: { appName: 'KVRTAttendanceApp', appVersion: '50', Authorization: credential, cId: 'null' },
       sentTo: SERVER + PATH,
+      credentials: true,
     },
     {
       name: 'credential and role',
@@ -66,6 +68,7 @@ describe('headers and base URL', () => {
         cId: 'null',
       },
       sentTo: SERVER + PATH,
+      credentials: true,
     },
     {
       name: 'screen load keeps its URL',
@@ -73,13 +76,15 @@ describe('headers and base URL', () => {
       url: 'page/login.html',
       headers: { appName: 'KVRTAttendanceApp', appVersion: '50', Authorization: credential, cId: 'null' },
       sentTo: 'page/login.html',
+      credentials: undefined,
     },
-  ])('$name', ({ setup, url, headers, sentTo }) => {
+  ])('$name', ({ setup, url, headers, sentTo, credentials }) => {
     setup();
     request({ url, async: false });
     const sent = net.sent[0]!;
     expect(sent.headers).toEqual(headers);
     expect(sent.url).toBe(sentTo);
+    expect(sent.withCredentials).toBe(credentials);
   });
 });
 

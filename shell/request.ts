@@ -81,6 +81,9 @@ export function installRequestFrame(): void {
   addHttpHooks({
     beforeSend(req) {
       Object.assign(req.headers, frameHeaders());
+      // The server links some steps by a session cookie, and it may sit on another origin than the
+      // app; the app's own files (screen definitions) need no credentials.
+      if (req.url.includes(SERVER_PATH)) req.withCredentials = true;
       req.url = withBaseUrl(req.url);
     },
     send(req) {

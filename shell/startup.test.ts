@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeBackKey, type FakeBackKey } from '../platform/doubles/backkey';
+import { browserDevice, setDeviceBackend } from '../platform/device';
 import { useFakeDevice } from '../platform/doubles/device';
 import type { TestTransport } from '../platform/doubles/http';
 import { useFakeNetwork, type FakeNetwork } from '../platform/doubles/network';
 import { useMemorySql } from '../platform/doubles/sql';
 import { activePageId, openScreen } from './navigation';
-import { onBackButton, onDeviceReady } from './startup';
+import { DEVICE_HINTS_WAIT_MS, onBackButton, onDeviceReady, startApp } from './startup';
 import { getLocalStorage, getSessionStorage, setLocalStorage, setSessionStorage } from './storage';
 import { screensSettled, setUpScreens } from './testSetup';
 
@@ -195,5 +196,47 @@ describe('back key', () => {
     await screensSettled();
     expect(activePageId()).toBe('logsPage');
     expect(back.left).toBe(0);
+  });
+});
+
+describe('device identity at start', () => {
+  // A reduced Android user agent: the model reads "K", only the client hints know it.
+  const REDUCED_UA =
+    'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
+  const loginQuery = () => new URL(net.sent.find((r) => r.url.includes('Login/doLogin'))!.url).searchParams;
+
+  function hintedDevice(hints: Promise<{ model?: string; platformVersion?: string }>): void {
+    setDeviceBackend(
+      browserDevice({
+        storage: null,
+        randomUUID: () => '0f8fad5b-d9cb-469f-a165-70867728950e',
+        userAgent: REDUCED_UA,
+        userAgentData: { platform: 'Android', getHighEntropyValues: () => hints },
+      }),
+    );
+  }
+
+  it('the first login carries the model and OS version of the client hints', async () => {
+    hintedDevice(Promise.resolve({ model: 'Pixel 8', platformVersion: '15.0.0' }));
+    await startApp();
+    await run(0);
+    expect([loginQuery().get('model'), loginQuery().get('os'), loginQuery().get('version')]).toEqual([
+      'Pixel 8',
+      'Android',
+      '15.0.0',
+    ]);
+  });
+
+  it('hints that never answer hold the start only briefly; the user agent’s values go out', async () => {
+    hintedDevice(new Promise(() => {}));
+    let started = false;
+    void startApp().then(() => (started = true));
+    await vi.advanceTimersByTimeAsync(DEVICE_HINTS_WAIT_MS - 1);
+    expect(started).toBe(false);
+    expect(sent('getLatestVersions')).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(started).toBe(true);
+    await run(0);
+    expect(loginQuery().get('model')).toBe('unknown');
   });
 });

@@ -1,6 +1,7 @@
 // Start-up: the stores are read before the app's device-ready, then the platform settings, the back key
 // and network handlers, one of three roads, and the background timer.
 import { leaveApp, onBackKey } from '../platform/backkey';
+import { initDevice } from '../platform/device';
 import { connectionType, onOffline, onOnline } from '../platform/network';
 import { getActivePage, initScreens } from '../platform/screens';
 import { initPersistentStore } from '../platform/storage';
@@ -64,6 +65,23 @@ export function onDeviceReady(): void {
   syncInterCode();
 }
 
+/** How long the start waits for the client hints (model, OS version) before going on without them. */
+export const DEVICE_HINTS_WAIT_MS = 1000;
+
+// Reduced user agents leave out the model; the first login must carry the hinted one. A hints query
+// that never answers must not hold the start.
+function deviceHints(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, DEVICE_HINTS_WAIT_MS);
+    initDevice()
+      .catch(() => {})
+      .finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
+}
+
 /** Runs when the app's code loads. */
 export async function startApp(): Promise<void> {
   installRequestFrame();
@@ -71,6 +89,6 @@ export async function startApp(): Promise<void> {
   installFirstLoginHandler();
   installDispatcher(pageBuilders);
   initScreens();
-  await initPersistentStore();
+  await Promise.all([initPersistentStore(), deviceHints()]);
   onDeviceReady();
 }

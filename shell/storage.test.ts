@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryStores } from '../platform/doubles/storage';
 import {
   browserPersistentBackend,
@@ -94,6 +94,8 @@ describe('credential at rest in the browser backend', () => {
     });
   });
 
+  afterEach(() => vi.unstubAllGlobals());
+
   async function launch(): Promise<void> {
     setPersistentBackend(browserPersistentBackend({ local: localStorage }));
     await initPersistentStore();
@@ -124,6 +126,37 @@ describe('credential at rest in the browser backend', () => {
       del.onsuccess = del.onerror = () => resolve();
     });
     await launch();
+    expect(getLocalStorage('auth')).toBeNull();
+  });
+
+  it.each([
+    { without: 'IndexedDB', setup: () => vi.stubGlobal('indexedDB', undefined), subtle: undefined },
+    {
+      without: 'WebCrypto',
+      setup: () => vi.stubGlobal('crypto', { getRandomValues: (b: Uint8Array) => b }),
+      subtle: undefined,
+    },
+    {
+      without: 'a key (its creation fails)',
+      setup: () => {},
+      subtle: { generateKey: () => Promise.reject(new Error('refused')) } as unknown as SubtleCrypto,
+    },
+  ])('without $without the credential holds for this run only, never in the clear', async (c) => {
+    c.setup();
+    const withoutKey = () =>
+      setPersistentBackend(browserPersistentBackend({ local: localStorage, subtle: c.subtle }));
+    withoutKey();
+    await initPersistentStore();
+    setLocalStorage('auth', credential);
+    setLocalStorage('modeType', 'online');
+    await flushPersistentStore();
+
+    expect(getLocalStorage('auth')).toBe(credential);
+    const atRest = Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? '']);
+    expect(atRest).toEqual([['att:modeType', '"online"']]);
+
+    withoutKey();
+    await initPersistentStore();
     expect(getLocalStorage('auth')).toBeNull();
   });
 

@@ -475,6 +475,22 @@ describe('password help', () => {
   const reset = (cookie: string, password: string) =>
     get(`${HELP}resetForgotPasword/${encodeURIComponent(password)}?date=1`, undefined, { cookie });
 
+  it.each([
+    ['the same origin: a strict first-party cookie', { host: 'localhost:8080' }, 'SameSite=Strict'],
+    [
+      'another origin: a partitioned cross-site cookie',
+      { host: 'localhost:8080', origin: 'http://127.0.0.1:8080' },
+      'SameSite=None; Secure; Partitioned',
+    ],
+  ])('for %s', (_n, headers, attributes) => {
+    const first = get(`${HELP}generateForgotRequest/demo.user/9876501001`, undefined, headers);
+    expect(first.headers?.['set-cookie']).toMatch(new RegExp(`; HttpOnly; ${attributes}$`));
+    const cookie = cookieOf(first);
+    expect(bodyOf(check(cookie)).data).toBe(true);
+    const done = get(`${HELP}resetForgotPasword/New1pass?date=1`, undefined, { ...headers, cookie });
+    expect(done.headers?.['set-cookie']).toMatch(new RegExp(`Max-Age=0; .*; HttpOnly; ${attributes}$`));
+  });
+
   it('links the three steps by a session cookie and sets the new password', () => {
     const first = ask();
     expect(first.status).toBe(200);
@@ -482,6 +498,7 @@ describe('password help', () => {
     expect(first.body).not.toContain(code);
     const setCookie = first.headers?.['set-cookie'] ?? '';
     expect(setCookie).toMatch(/HttpOnly/);
+    expect(setCookie).toMatch(/SameSite=Strict/);
     expect(setCookie).toContain('Path=/PellucorServices/pellucor/guest/PasswordHelp');
 
     const cookie = cookieOf(first);

@@ -159,11 +159,30 @@ function withCookie(reply: StandinReply, cookie: string): StandinReply {
   return { ...reply, headers: { ...reply.headers, 'set-cookie': cookie } };
 }
 
-function resetCookie(token: string): string {
-  return `${RESET_COOKIE}=${token}; Path=${RESET_COOKIE_PATH}; HttpOnly; SameSite=Strict`;
+// Same origin: a strict first-party cookie. An app on another origin (a web view, 127.0.0.1 against
+// localhost) is on another site too, where a browser that blocks third-party cookies keeps only a
+// partitioned one; SameSite=None needs Secure, which browsers accept over plain http on loopback.
+function cookieAttributes(req: StandinRequest): string {
+  const origin = req.headers['origin'];
+  let crossOrigin = false;
+  if (origin) {
+    try {
+      crossOrigin = new URL(origin).host !== req.headers['host'];
+    } catch {
+      crossOrigin = true;
+    }
+  }
+  const site = crossOrigin ? 'SameSite=None; Secure; Partitioned' : 'SameSite=Strict';
+  return `Path=${RESET_COOKIE_PATH}; HttpOnly; ${site}`;
 }
 
-const CLEAR_RESET_COOKIE = `${RESET_COOKIE}=; Path=${RESET_COOKIE_PATH}; Max-Age=0; HttpOnly; SameSite=Strict`;
+function resetCookie(token: string, req: StandinRequest): string {
+  return `${RESET_COOKIE}=${token}; ${cookieAttributes(req)}`;
+}
+
+function clearResetCookie(req: StandinRequest): string {
+  return `${RESET_COOKIE}=; Max-Age=0; ${cookieAttributes(req)}`;
+}
 
 function cookieValue(header: string | undefined, name: string): string | undefined {
   for (const part of (header ?? '').split(';')) {
@@ -256,7 +275,7 @@ const ACCOUNT_ROUTES: Route[] = [
     path: 'guest/PasswordHelp/generateForgotRequest/:userName/:mobile',
     guest: true,
     keys: [],
-    run: ({ params, state }) => {
+    run: ({ req, params, state }) => {
       const [userName = '', mobile = ''] = params;
       const user = state.data.users.find(
         (u) => u.userName.toLowerCase() === userName.toLowerCase() && u.mobileExist && u.mobile === mobile,
@@ -265,7 +284,10 @@ const ACCOUNT_ROUTES: Route[] = [
       const token = crypto.randomUUID();
       const reqId = state.nextOtpReqId++;
       state.data.passwordResets.set(token, { userName: user.userName, reqId, verified: false, failures: 0 });
-      return withCookie(ok({ contact: maskMobile(mobile), verifyCode: null, reqId }), resetCookie(token));
+      return withCookie(
+        ok({ contact: maskMobile(mobile), verifyCode: null, reqId }),
+        resetCookie(token, req),
+      );
     },
   },
   {
@@ -285,7 +307,7 @@ const ACCOUNT_ROUTES: Route[] = [
         ctx.state.data.passwordResets.delete(open.token);
         return withCookie(
           notDone('Too many wrong codes. Please start again.', START_AGAIN),
-          CLEAR_RESET_COOKIE,
+          clearResetCookie(ctx.req),
         );
       }
       open.reset.verified = true;
@@ -304,7 +326,7 @@ const ACCOUNT_ROUTES: Route[] = [
       if (!PASSWORD_RULE.test(password)) return notDone('The password does not meet the rules.', '1404');
       open.user.password = password;
       ctx.state.data.passwordResets.delete(open.token);
-      return withCookie(ok(true), CLEAR_RESET_COOKIE);
+      return withCookie(ok(true), clearResetCookie(ctx.req));
     },
   },
 ];

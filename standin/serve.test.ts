@@ -375,7 +375,10 @@ describe('in test mode', () => {
           expect(allowedHeaders).toContain(h);
         }
         expect(plain.headers['access-control-allow-origin']).toBe(origin);
+        expect(preflight.headers['access-control-allow-credentials']).toBe('true');
+        expect(plain.headers['access-control-allow-credentials']).toBe('true');
       } else {
+        expect(plain.headers['access-control-allow-credentials']).toBeUndefined();
         expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
         expect(preflight.headers['access-control-allow-headers']).toBeUndefined();
         expect(plain.headers['access-control-allow-origin']).toBeUndefined();

@@ -72,10 +72,17 @@ export function mimeType(file: string): string {
 const ALLOWED_HEADERS = 'Authorization, Role, cId, appName, appVersion, Content-Type, Accept';
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
 
-/** CORS headers for this origin: reflected for loopback pages only, none for anything else. */
+/**
+ * CORS headers for this origin: reflected for loopback pages only, none for anything else. Credentials
+ * are allowed, so an app on another loopback origin keeps the password-help session cookie.
+ */
 export function corsHeaders(origin: string | undefined): Record<string, string> {
   if (!origin || !LOOPBACK_ORIGIN.test(origin)) return {};
-  return { 'access-control-allow-origin': origin, vary: 'Origin' };
+  return {
+    'access-control-allow-origin': origin,
+    'access-control-allow-credentials': 'true',
+    vary: 'Origin',
+  };
 }
 
 function preflightHeaders(origin: string): Record<string, string> {

@@ -8,6 +8,7 @@ import {
   MASTER_TABLES,
   createDbTables,
   deleteLocalDb,
+  ensureDbTables,
   localDbCreated,
   openAttendanceDb,
   replaceSql,
@@ -25,9 +26,18 @@ beforeEach(async () => {
   await useMemoryStores();
 });
 
-/** Resolves with the step's error, or null once it committed. */
+/** The schema step the download runs: resolves with its error, or null once it committed. */
 function schemaStep(): Promise<SqlError | null> {
+  return new Promise((resolve) => ensureDbTables(() => resolve(null), resolve));
+}
+
+/** The tests' own reset of the tables (the browser tests' bridge and the screen tests use it). */
+function resetTables(): Promise<SqlError | null> {
   return new Promise((resolve) => createDbTables(() => resolve(null), resolve));
+}
+
+function optionIndexes() {
+  return sqlRows('SELECT name, "unique" FROM pragma_index_list(?)', ['AttendanceClientOptionDto']);
 }
 
 function exec(statements: [string, SqlValue[]?][]): Promise<void> {
@@ -245,32 +255,55 @@ describe('schema step', () => {
     });
 
     it('adds the unique index on the options organization', async () => {
-      const indexes = await sqlRows('SELECT name, "unique" FROM pragma_index_list(?)', [
-        'AttendanceClientOptionDto',
-      ]);
-      expect(indexes).toContainEqual({ name: 'idAttendConfig', unique: 1 });
+      expect(await optionIndexes()).toContainEqual({ name: 'idAttendConfig', unique: 1 });
       expect(await sqlRows('SELECT name FROM pragma_index_info(?)', ['idAttendConfig'])).toEqual([
         { name: 'basicentity' },
       ]);
     });
   });
 
-  it('a later step empties the cache and keeps queued and refused marks with their photos', async () => {
+  it('a later step keeps every row, the cache and the queued and refused marks with their photos', async () => {
+    await schemaStep();
+    await fillMasterTables();
+    await queueMarks();
+    const logsBefore = await sqlRows('SELECT * FROM AttendanceLogsDto ORDER BY id');
+    const cacheBefore = await Promise.all(MASTER_TABLES.map((t) => sqlRows(`SELECT * FROM ${t}`)));
+
+    expect(await schemaStep()).toBeNull();
+
+    expect(await Promise.all(MASTER_TABLES.map((t) => sqlRows(`SELECT * FROM ${t}`)))).toEqual(cacheBefore);
+    expect(await sqlRows('SELECT * FROM AttendanceLogsDto ORDER BY id')).toEqual(logsBefore);
+    expect(await sqlRows('SELECT * FROM AttendanceLogPhotoDto ORDER BY id')).toEqual(photos);
+    expect(localDbCreated()).toBe(true);
+  });
+
+  it('brings back a missing table and the missing options index, rows of the others kept', async () => {
+    await schemaStep();
+    await fillMasterTables();
+    await exec([['DROP TABLE JobFunctionDto'], ['DROP INDEX idAttendConfig']]);
+
+    expect(await schemaStep()).toBeNull();
+
+    expect(await tableNames()).toEqual(layouts.map(([name]) => name).sort());
+    expect(await count('JobFunctionDto')).toBe(0);
+    expect(await count('AttendanceClientOptionDto')).toBe(1);
+    expect(await optionIndexes()).toContainEqual({ name: 'idAttendConfig', unique: 1 });
+  });
+
+  it('the tests’ reset empties the cache and keeps queued and refused marks with their photos', async () => {
     await schemaStep();
     await fillMasterTables();
     await queueMarks();
     const logsBefore = await sqlRows('SELECT * FROM AttendanceLogsDto ORDER BY id');
     expect(logsBefore).toEqual([queued, refused].sort((a, b) => a.id.localeCompare(b.id)));
 
-    expect(await schemaStep()).toBeNull();
+    expect(await resetTables()).toBeNull();
 
     for (const table of MASTER_TABLES) expect(await count(table), table).toBe(0);
     expect(await sqlRows('SELECT * FROM AttendanceLogsDto ORDER BY id')).toEqual(logsBefore);
     expect(await sqlRows('SELECT * FROM AttendanceLogPhotoDto ORDER BY id')).toEqual(photos);
     // The index went with its table and is back.
-    expect(
-      await sqlRows('SELECT name FROM pragma_index_list(?)', ['AttendanceClientOptionDto']),
-    ).toContainEqual({ name: 'idAttendConfig' });
+    expect(await optionIndexes()).toContainEqual({ name: 'idAttendConfig', unique: 1 });
   });
 
   it('leaves a log table of the old layout as it is, rows included', async () => {
@@ -294,7 +327,7 @@ describe('tables-created flag', () => {
     expect(getLocalStorage('allTablesCreated')).toBe(true);
   });
 
-  it('stays unset when the step fails, and the step leaves no table behind', async () => {
+  it('stays unset when the step rolls back, and the step leaves no table behind', async () => {
     injectSqlFailure({ sql: 'CREATE UNIQUE INDEX' });
     const err = await schemaStep();
     expect(err?.message).toBe('Injected SQL failure.');

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeDialogs, type FakeDialogs } from '../platform/doubles/dialogs';
 import { settle, type TestTransport } from '../platform/doubles/http';
-import { injectSqlFailure, sqlIdle, sqlRows, useMemorySql } from '../platform/doubles/sql';
+import {
+  injectSqlFailure,
+  makeSqlUnavailable,
+  sqlIdle,
+  sqlRows,
+  useMemorySql,
+} from '../platform/doubles/sql';
+import { SQL_NOT_OPEN_MESSAGE, SQL_UNAVAILABLE_MESSAGE } from '../platform/sql';
 import { swipe, swipeLeft, swipeRight } from '../platform/doubles/swipe';
 import { openScreen } from '../shell/navigation';
 import { setLocalStorage } from '../shell/storage';
@@ -200,6 +207,19 @@ describe('the list', () => {
     await openSync();
     expect(entries()).toEqual([]);
     expect(page().querySelector('.errorSucMsgDiv')?.textContent).toBe('');
+  });
+
+  it.each([
+    ['no offline storage on the device', 'missing', '*' + SQL_UNAVAILABLE_MESSAGE],
+    ['the storage held by another tab', 'held', '*' + SQL_NOT_OPEN_MESSAGE],
+  ] as const)('with %s the screen says so in red', async (_n, how, shown) => {
+    makeSqlUnavailable(how);
+    await openSync();
+    expect(entries()).toEqual([]);
+    const messages = [...page().querySelectorAll('.errorSucMsgDiv .syncMsg')];
+    expect(messages.map((m) => [m.textContent, m.classList.contains('syncMsgError')])).toEqual([
+      [shown, true],
+    ]);
   });
 
   it('"Sync" in the menu rebuilds the screen with the rows now queued', async () => {

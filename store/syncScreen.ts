@@ -4,7 +4,7 @@ import '../styles/sync.css';
 import { toUiFaceCondText } from '../marking/faceConditionText';
 import { confirmDialog } from '../platform/dialogs';
 import { getActivePage } from '../platform/screens';
-import type { SqlResultSet } from '../platform/sql';
+import { isSqlUnavailable, type SqlResultSet } from '../platform/sql';
 import { onSwipe } from '../platform/swipe';
 import { getData, setData } from '../shell/data';
 import { on } from '../shell/events';
@@ -14,7 +14,14 @@ import { alertInternalError } from '../shell/messages';
 import { getDataForAttend } from './download';
 import { checkInernetCon } from './mode';
 import { openAttendanceDb } from './schema';
-import { callSyncLogs, getLogStatus, noRecordEntry, NO_RECORD_ENTRY, type AttendLogData } from './upload';
+import {
+  addSyncMessage,
+  callSyncLogs,
+  getLogStatus,
+  noRecordEntry,
+  NO_RECORD_ENTRY,
+  type AttendLogData,
+} from './upload';
 
 export { getLogStatus };
 
@@ -167,7 +174,7 @@ function listOf(page: ParentNode): HTMLElement | null {
   return page.querySelector<HTMLElement>('.logSyncList');
 }
 
-/** Fills the list from the tables; a failed read leaves it as it is. */
+/** Fills the list from the tables; a failed read leaves it as it is, telling only a storage failure. */
 export function showPendLogs(page: HTMLElement): void {
   const rows: Record<string, unknown>[] = [];
   openAttendanceDb().transaction(
@@ -175,7 +182,9 @@ export function showPendLogs(page: HTMLElement): void {
       tx.executeSql(LIST_SQL, [], (_tx, rs: SqlResultSet) => {
         for (let i = 0; i < rs.rows.length; i++) rows.push(rs.rows.item(i));
       }),
-    () => {},
+    (err) => {
+      if (isSqlUnavailable(err)) addSyncMessage(page, '*' + err.message, false);
+    },
     () => {
       const list = listOf(page);
       if (!list) return;

@@ -441,6 +441,30 @@ describe('on the Sync screen', () => {
     expect(page().querySelector('.noRecord')).toBeNull();
   });
 
+  it.each([
+    {
+      name: 'an answer that neither adds nor refuses',
+      skip: () => net.script('syncAddAttendLog', { body: { data: {} } }),
+    },
+    {
+      name: 'a row without photo',
+      skip: () => sqlRows('DELETE FROM AttendanceLogPhotoDto WHERE attLog = ?', ['111']),
+    },
+  ])('a run that ends on a row it skipped ($name) does not say the queue is empty', async ({ skip }) => {
+    await queue(mark('111', { time: '05-03-2026 08:00:00' }), mark('222', { time: '05-03-2026 09:00:00' }));
+    await skip();
+    await openSync();
+    callSyncLogs(page(), false, true);
+    await drain();
+    expect(itemText('222')).toEqual({ remark: '*Log Sent.', ok: true, status: 'Sent' });
+    expect(await logs()).toEqual([{ id: '111', ...QUEUED }]);
+    expect(messages()).toEqual([]);
+    expect(getSessionStorage('calledSyncLogs')).toBeNull();
+    vi.advanceTimersByTime(EMPTY_LIST_MS);
+    expect(item('111')).not.toBeNull();
+    expect(page().querySelector('.noRecord')).toBeNull();
+  });
+
   it('a server error shows the connection text and "Failed", but the row stays waiting', async () => {
     await queue(mark('111'));
     net.script('syncAddAttendLog', { status: 503 });

@@ -271,7 +271,8 @@ function takeNextRow(run: Run, onSync: boolean): void {
 
 function noRowLeft(run: Run, onSync: boolean): void {
   const page = reportPage(onSync);
-  if (page && run.displayNo) {
+  // Rows this run skipped are still queued: "No record" would tell the user the queue is empty.
+  if (page && run.displayNo && run.passed.size === 0) {
     for (const el of page.querySelectorAll('.alreadySyncing')) el.textContent = '';
     addSyncMessage(page, NO_RECORD_MSG, true);
     setTimeout(() => {

@@ -64,10 +64,13 @@ export function injectSqlFailure(f: SqlFailure = {}): void {
   failures.push({ op: f.op ?? 'execute', sql: f.sql, db: f.db, error, left: f.times ?? 1 });
 }
 
-/** Every operation fails as on a device without OPFS, until the next reset. */
-export function makeSqlUnavailable(): void {
+/**
+ * Every operation fails as on a device without OPFS, until the next reset; `held` as when another tab
+ * holds the storage (data may be there, out of reach).
+ */
+export function makeSqlUnavailable(how: 'missing' | 'held' = 'missing'): void {
   for (const op of ['begin', 'delete'] as const) {
-    failures.push({ op, error: sqlUnavailable(), left: Infinity });
+    failures.push({ op, error: sqlUnavailable(how === 'missing'), left: Infinity });
   }
 }
 
