@@ -121,7 +121,7 @@ describe('no fix', () => {
     expect(inScreen('.refreshPanel h3')?.textContent).toBe('Refresh');
     const message = inScreen('#errorsMsgDiv .alreadyMsg')!;
     expect(message.textContent).toBe(GPS_MESSAGE);
-    expect(message.style.color).toBe('red');
+    expect(message.style.color).toBe('rgb(192, 0, 0)');
     expect(message.querySelector('a.locationSettings')?.textContent).toBe('Click here');
     expect(isBusy()).toBe(false);
     expect(sentTo(h, 'getOrganizationList')).toHaveLength(0);
