@@ -132,6 +132,7 @@ export function createToolTip(msg: MessageContent): void {
   popup.id = 'popupTool';
   popup.setAttribute('data-role', 'popup');
   popup.className = 'ui-tooltip';
+  popup.setAttribute('role', 'status');
   const p = document.createElement('p');
   p.className = 'toolMsg';
   setContent(p, msg);
