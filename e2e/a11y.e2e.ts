@@ -57,7 +57,10 @@ test('the splash, its popups, the login and the forgotten-password screens', asy
 
   // The network goes in online mode: the no-internet popup over the splash.
   await context.setOffline(true);
-  await expect(app.locator('#versionPage #noInternetPopup')).toBeVisible();
+  // Popups are dialogs named by their heading, for a screen reader as for the eye.
+  await expect(
+    app.locator('#versionPage').getByRole('dialog', { name: 'No internet connection' }),
+  ).toBeVisible();
   await a.check('no-internet popup on the splash');
   await context.setOffline(false);
   await expect(app.locator('#noInternetPopup')).toHaveCount(0);
@@ -125,7 +128,7 @@ test('the first-login screens: terms with their dialogs, the code and the new nu
   await expect(terms.locator('#errorsMsgDiv .alreadyMsg')).toBeVisible();
   await a.check('terms, not agreed');
   await terms.locator('#termsConditionLink').click();
-  await expect(app.locator('#termsCondition')).toBeVisible();
+  await expect(app.getByRole('dialog', { name: 'Terms & Conditions' })).toBeVisible();
   await a.check('terms dialog');
   await app.locator('#termsCondition').getByRole('button', { name: 'Back' }).click();
   await terms.locator('#privacyPolicyLink').click();
@@ -200,7 +203,9 @@ test('a user: home, menu, attendance pickers, Sync with rows, the frames, the of
   await expect(app.locator('#logsPage .overDiv')).toContainText('Oops!');
   await a.check('offline cover');
   await app.locator('#logsPage #nav-panel #logsPageLoad').click();
-  await expect(app.locator('#logsPage #popupTool')).toHaveText('You can not access this in offline mode.');
+  await expect(app.locator('#logsPage').getByRole('status')).toHaveText(
+    'You can not access this in offline mode.',
+  );
   await a.check('tooltip');
 
   expect(a.found).toEqual([]);
