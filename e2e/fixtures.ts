@@ -3,6 +3,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { startStandinServer, type StandinServer } from '../standin/serve';
+import { seriousViolations } from './axe';
 
 type WorkerFixtures = { server: StandinServer };
 type TestFixtures = { app: Page };
@@ -22,13 +23,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  app: async ({ page, server }, use) => {
+  app: async ({ page, server }, use, testInfo) => {
     server.standin.reset();
     await page.goto(server.url + '/');
     await page.waitForFunction(
       () => (window as unknown as { __attendance?: { ready?: boolean } }).__attendance?.ready,
     );
     await use(page);
+    // The screen a test ends on is checked too, so every screen the tests reach keeps to the same bar.
+    // Not after a failure (its own error says more), nor on a page that is not the app's.
+    if (testInfo.status !== testInfo.expectedStatus || page.isClosed()) return;
+    if (!page.url().startsWith(server.url + '/')) return;
+    expect(await seriousViolations(page), 'serious accessibility findings on the last screen').toEqual([]);
   },
 });
 

@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import { startStandinServer } from '../standin/serve';
 import { test, expect, waitForApp, type Bridge } from './fixtures';
 
 declare const __attendance: Bridge;
@@ -22,6 +24,23 @@ test('a screen definition arrives through the client with the app headers', asyn
   const loginLoad = server.standin.requests.find((r) => r.url.startsWith('/page/login.html'));
   expect(loginLoad?.headers.authorization).toBeUndefined();
   expect(loginLoad?.headers.appname).toBe('KVRTAttendanceApp');
+});
+
+test('the stand-in of npm start serves the app without the test bridge', async ({ page }) => {
+  const plain = await startStandinServer({ port: 0, distDir: join(process.cwd(), 'dist') });
+  try {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
+    await page.goto(plain.url + '/');
+    await expect(page.locator('#loginPage')).toBeVisible();
+    expect(await page.evaluate(() => '__attendance' in window)).toBe(false);
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((u) => u.includes('testbridge'))).toEqual([]);
+  } finally {
+    await plain.close();
+  }
 });
 
 test('a synchronous request blocks and returns with its reply handled', async ({ app, server }) => {

@@ -16,6 +16,8 @@ test('a supervisor lands on the home screen with the name, the buttons and the m
     'Face Registration',
   ]);
   await expect(app.locator('#firstPage #backBtn')).toHaveCount(0);
+  // Closed, the menu draws nothing (not even its shadow along the left edge) and takes no focus.
+  await expect(app.locator('#firstPage #nav-panel')).toBeHidden();
 
   await app.locator('#firstPage .menuBtn').click();
   await expect(app.locator('#firstPage #nav-panel')).toBeInViewport();

@@ -202,13 +202,13 @@ test('location switched off: the enable-location panel, then the prompt', async 
   await app.clock.install();
   await app.locator('#selfOthersHome .isSelfAttendance').click();
 
-  await expect(home(app).locator('#siteContainer .refreshPanel h3')).toHaveText('Enable location & refresh');
+  await expect(home(app).locator('#siteContainer .refreshPanel h2')).toHaveText('Enable location & refresh');
   await expect(home(app).locator('.refreshPanel p')).toHaveText('Click below button to refresh.');
   await expect(home(app).locator('#locationYesNo')).toHaveCount(0);
   await app.clock.fastForward(1000);
   const popup = home(app).locator('#locationYesNo');
   await expect(popup).toBeVisible();
-  await expect(popup.locator('h3')).toHaveText('This feature requires location. Please enable location ?');
+  await expect(popup.locator('h2')).toHaveText('This feature requires location. Please enable location ?');
   await popup.locator('.locationNo').click();
   await expect(home(app).locator('#locationYesNo')).toHaveCount(0);
   await expect(home(app).locator('#orgContainer')).toBeEmpty();
@@ -221,7 +221,7 @@ test('no fix (the position refused): the GPS message, whose link leaves by the B
   await logIn(app, 'demo.user', 'User@123');
   await app.locator('#selfOthersHome .isSelfAttendance').click();
 
-  await expect(home(app).locator('#siteContainer .refreshPanel h3')).toHaveText('Refresh');
+  await expect(home(app).locator('#siteContainer .refreshPanel h2')).toHaveText('Refresh');
   await expect(home(app).locator('#errorsMsgDiv .alreadyMsg')).toHaveText(
     "*Unable to fetch GPS location. Please try again or Set Location settings to High accuracy .'Click here'",
   );

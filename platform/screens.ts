@@ -238,6 +238,7 @@ export interface PopupOptions {
 }
 
 const POPUP_OPEN = 'ui-popup-active';
+let headingIds = 0;
 
 /** Opens a popup element (one with data-role="popup"); it gets a screen behind it. */
 export function openPopup(popup: HTMLElement, opts: PopupOptions = {}): void {
@@ -247,6 +248,16 @@ export function openPopup(popup: HTMLElement, opts: PopupOptions = {}): void {
   if (opts.dismissible !== false) screen.addEventListener('click', () => closePopup(popup));
   popup.before(screen);
   popupScreens.set(popup, screen);
+  // Announced as a dialog over the screen, named by its heading, unless its maker gave it a role.
+  if (!popup.hasAttribute('role')) {
+    popup.setAttribute('role', 'dialog');
+    popup.setAttribute('aria-modal', 'true');
+    const heading = popup.querySelector<HTMLElement>('h1, h2, h3, h4');
+    if (heading && !popup.hasAttribute('aria-label') && !popup.hasAttribute('aria-labelledby')) {
+      if (!heading.id) heading.id = `${popup.id || 'popup'}Heading${++headingIds}`;
+      popup.setAttribute('aria-labelledby', heading.id);
+    }
+  }
   popup.classList.add(POPUP_OPEN);
   popup.dispatchEvent(new CustomEvent('popupafteropen'));
 }

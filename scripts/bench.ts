@@ -421,7 +421,8 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH');
   useDownloadSource(createBigDownloadSource());
-  const server = await startStandinServer({ port: 0, distDir: DIST });
+  // Started for tests: the page gets the test bridge the measurements drive.
+  const server = await startStandinServer({ port: 0, test: true, distDir: DIST });
   const browser = await chromium.launch({
     executablePath,
     args: [

@@ -58,7 +58,7 @@ describe('location off', () => {
   it('shows the enable-location panel at once and the prompt a second later, and takes no fix', async () => {
     vi.useFakeTimers();
     await openAttendance();
-    expect(inScreen('#siteContainer .refreshPanel h3')?.textContent).toBe('Enable location & refresh');
+    expect(inScreen('#siteContainer .refreshPanel h2')?.textContent).toBe('Enable location & refresh');
     expect(inScreen('#siteContainer .refreshPanel p')?.textContent).toBe('Click below button to refresh.');
     expect(inScreen('#locationRefresh')).not.toBeNull();
     expect(h.gps.requests).toHaveLength(0);
@@ -67,7 +67,7 @@ describe('location off', () => {
     expect(document.querySelector('#locationYesNo')).toBeNull();
     vi.advanceTimersByTime(1);
     const popup = inScreen('#locationYesNo')!;
-    expect(popup.querySelector('h3')?.textContent).toBe(
+    expect(popup.querySelector('h2')?.textContent).toBe(
       'This feature requires location. Please enable location ?',
     );
     expect(Array.from(popup.querySelectorAll('button'), (b) => b.textContent)).toEqual(['Yes', 'No']);
@@ -103,7 +103,7 @@ describe('location off', () => {
   it('offline mode needs location all the same', async () => {
     setLocalStorage('modeType', 'offline');
     await openAttendance();
-    expect(inScreen('.refreshPanel h3')?.textContent).toBe('Enable location & refresh');
+    expect(inScreen('.refreshPanel h2')?.textContent).toBe('Enable location & refresh');
     expect(inScreen('#orgContainer')?.childElementCount).toBe(0);
   });
 });
@@ -118,10 +118,10 @@ describe('no fix', () => {
     expect(isBusy()).toBe(true);
     fail();
     await allSettled();
-    expect(inScreen('.refreshPanel h3')?.textContent).toBe('Refresh');
+    expect(inScreen('.refreshPanel h2')?.textContent).toBe('Refresh');
     const message = inScreen('#errorsMsgDiv .alreadyMsg')!;
     expect(message.textContent).toBe(GPS_MESSAGE);
-    expect(message.style.color).toBe('red');
+    expect(message.style.color).toBe('rgb(192, 0, 0)');
     expect(message.querySelector('a.locationSettings')?.textContent).toBe('Click here');
     expect(isBusy()).toBe(false);
     expect(sentTo(h, 'getOrganizationList')).toHaveLength(0);

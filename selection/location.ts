@@ -74,7 +74,7 @@ export function createLocationEnable(): void {
     popup.id = 'locationYesNo';
     popup.setAttribute('data-role', 'popup');
     popup.className = 'locationPopup';
-    const heading = document.createElement('h3');
+    const heading = document.createElement('h2');
     heading.className = 'popupHeader';
     heading.textContent = LOCATION_PROMPT;
     const buttons = document.createElement('div');
@@ -102,7 +102,7 @@ export function createRefresh(isReferesh: boolean, screen: ParentNode | null = a
   if (!site) return;
   const panel = document.createElement('div');
   panel.className = 'refreshPanel';
-  const heading = document.createElement('h3');
+  const heading = document.createElement('h2');
   heading.textContent = isReferesh ? 'Refresh' : 'Enable location & refresh';
   const line = document.createElement('p');
   line.textContent = 'Click below button to refresh.';

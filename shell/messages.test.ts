@@ -39,7 +39,7 @@ describe('message block', () => {
     expect(block('#errorsMsgDiv')?.textContent).toBe('*Saved');
     expect(block('#errorsMsgDiv')?.style.color).toBe('rgb(0, 100, 0)');
     alreadyMsg('#versionPage', '#errorsMsgDiv', '*Failed', 'yesNo');
-    expect(block('#errorsMsgDiv')?.style.color).toBe('red');
+    expect(block('#errorsMsgDiv')?.style.color).toBe('rgb(192, 0, 0)');
   });
 
   it('a second timed message restarts the wait and both areas fade together', () => {
@@ -77,7 +77,7 @@ describe('message block', () => {
     alreadyMsg('#versionPage', '#errorsMsgDiv', '*Again', 'no');
     expect(visible(block('#errorsMsgDiv'))).toBe(true);
     expect(block('#errorsMsgDiv')!.textContent).toBe('*Again');
-    expect(block('#errorsMsgDiv')!.style.color).toBe('red');
+    expect(block('#errorsMsgDiv')!.style.color).toBe('rgb(192, 0, 0)');
   });
 
   it('a message aimed at a missing area shows nothing but still restarts the fade', () => {

@@ -13,7 +13,8 @@ export type MessageContent = string | Node;
 const DEFAULT_TIMEOUT = 12000;
 const FADE_MS = 600;
 const SUCCESS_COLOUR = '#006400';
-const ERROR_COLOUR = 'red';
+// The style sheet's --error: a red that keeps 4.5:1 on every ground a message area sits on.
+const ERROR_COLOUR = '#c00000';
 
 /** Builds a message from our own nodes and outside text; every string part becomes a text node. */
 export function richText(...parts: (string | Node)[]): DocumentFragment {
@@ -136,6 +137,7 @@ export function createToolTip(msg: MessageContent): void {
   popup.id = 'popupTool';
   popup.setAttribute('data-role', 'popup');
   popup.className = 'ui-tooltip';
+  popup.setAttribute('role', 'status');
   const p = document.createElement('p');
   p.className = 'toolMsg';
   setContent(p, msg);

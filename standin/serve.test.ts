@@ -4,13 +4,16 @@ import { Agent, request } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { parseMultipart, startStandinServer } from './serve';
+import { TEST_BRIDGE_META } from '../shell/testMark';
+import { markForTests, parseMultipart, startStandinServer } from './serve';
 import type { StandinServer } from './serve';
 
 const STORE = '/PellucorServices/pellucor/store/';
 const AUTH = 'Basic ' + Buffer.from('demo.user:User@123').toString('base64');
 const SECRET = 'top-secret-outside-dist';
 const WASM = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+const INDEX = '<!doctype html><html lang="en"><head><title>app</title></head><body></body></html>';
+const MARK = `<meta name="${TEST_BRIDGE_META}" content="on" />`;
 
 interface RawReply {
   status: number;
@@ -59,7 +62,7 @@ beforeAll(() => {
   for (const dir of ['assets', 'page', 'images']) mkdirSync(path.join(dist, dir), { recursive: true });
   mkdirSync(extra);
   writeFileSync(path.join(root, 'secret.txt'), SECRET);
-  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(path.join(dist, 'index.html'), INDEX);
   writeFileSync(path.join(dist, 'assets', 'app.js'), 'export const a = 1;');
   writeFileSync(path.join(dist, 'assets', 'worker.mjs'), 'self.onmessage = null;');
   writeFileSync(path.join(dist, 'assets', 'sqlite3.wasm'), WASM);
@@ -90,7 +93,6 @@ describe('in test mode', () => {
 
   describe('static files', () => {
     it.each([
-      ['/', 'text/html', '<!doctype html><title>app</title>'],
       ['/assets/app.js', 'text/javascript', 'export const a = 1;'],
       ['/assets/worker.mjs', 'text/javascript', 'self.onmessage = null;'],
       ['/assets/sqlite3.wasm', 'application/wasm', WASM],
@@ -137,6 +139,22 @@ describe('in test mode', () => {
       expect(head.status).toBe(200);
       expect(head.body.length).toBe(0);
       expect((await raw(server.url, '/assets/app.js', { method: 'DELETE' })).status).toBe(405);
+    });
+
+    it.each(['/', '/index.html', '/index.html?v=2'])(
+      'serves %s with the mark that opens the test bridge, and nothing else changed',
+      async (urlPath) => {
+        const reply = await raw(server.url, urlPath);
+        expect(reply.status).toBe(200);
+        expect(String(reply.headers['content-type']).split(';')[0]).toBe('text/html');
+        expect(reply.body.toString()).toBe(INDEX.replace('<head>', '<head>' + MARK));
+        expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+      },
+    );
+
+    it('leaves screen definitions unmarked', async () => {
+      const reply = await raw(server.url, '/page/login.html');
+      expect(reply.body.toString()).toBe('<div id="loginPage">dist</div>');
     });
 
     it('records file requests with their headers', async () => {
@@ -422,6 +440,23 @@ describe('without test mode', () => {
   it('still serves the app, and cannot be made unreachable', async () => {
     expect(() => server.setUnreachable(true)).toThrow();
     expect((await raw(server.url, '/')).status).toBe(200);
+  });
+
+  it.each(['/', '/index.html'])('serves %s as built, without the test bridge mark', async (urlPath) => {
+    const reply = await raw(server.url, urlPath);
+    expect(reply.status).toBe(200);
+    expect(reply.body.toString()).toBe(INDEX);
+  });
+});
+
+describe('markForTests', () => {
+  // Head content: after the head tag, or after the doctype where the head tag is left out.
+  it.each([
+    ['a head with attributes', '<!DOCTYPE html><HEAD data-x="1">|<title>t</title></HEAD>'],
+    ['no head, a doctype', '<!doctype html>|<title>t</title>'],
+    ['neither', '|<title>t</title>'],
+  ])('%s', (_name, expected) => {
+    expect(markForTests(expected.replace('|', ''))).toBe(expected.replace('|', MARK));
   });
 });
 

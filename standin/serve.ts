@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { realpath, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { TEST_BRIDGE_META } from '../shell/testMark';
 import { createStandin } from './handler';
 import { demoLogins } from './data';
 import type {
@@ -218,6 +219,17 @@ async function fileInside(root: string, urlPath: string): Promise<string | undef
 
 const PAGE_PATH = /^\/page\/([A-Za-z0-9_-]+\.html)$/;
 
+/** The app's document with the mark that opens the stand-in build's test bridge, first thing in its head. */
+export function markForTests(html: string): string {
+  const meta = `<meta name="${TEST_BRIDGE_META}" content="on" />`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (head)
+    return html.slice(0, head.index + head[0].length) + meta + html.slice(head.index + head[0].length);
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  const at = doctype ? doctype[0].length : 0;
+  return html.slice(0, at) + meta + html.slice(at);
+}
+
 export async function startStandinServer(opts: StandinServerOptions = {}): Promise<StandinServer> {
   const test = opts.test ?? false;
   const standin = createStandin({ test });
@@ -269,7 +281,11 @@ export async function startStandinServer(opts: StandinServerOptions = {}): Promi
       send(req, res, textReply(404, missingApp), extra);
       return;
     }
-    const content = await readFile(file);
+    let content = await readFile(file);
+    // Only the stand-in started for tests opens the test bridge of the page it serves.
+    if (test && file === path.join(await realpath(distDir), 'index.html')) {
+      content = Buffer.from(markForTests(content.toString('utf8')));
+    }
     res.writeHead(200, {
       ...extra,
       'content-type': mimeType(file),
