@@ -34,6 +34,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // Not after a failure (its own error says more), nor on a page that is not the app's.
     if (testInfo.status !== testInfo.expectedStatus || page.isClosed()) return;
     if (!page.url().startsWith(server.url + '/')) return;
+    // axe waits on timers, which a test's paused page clock would hold for ever.
+    await page.clock.resume();
     expect(await seriousViolations(page), 'serious accessibility findings on the last screen').toEqual([]);
   },
 });

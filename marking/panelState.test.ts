@@ -56,7 +56,7 @@ describe('shift-day refusal', () => {
     expect(texts(area)).toEqual(['earlier', SHIFT_DAY_REFUSAL]);
     const line = document.querySelector<HTMLElement>(`#${area} .markRefusal`)!;
     expect(line.classList.contains('alreadyMsg')).toBe(false);
-    expect(line.style.color).toBe('red');
+    expect(line.style.color).toBe('rgb(192, 0, 0)');
     // Every other area stays as it was.
     for (const other of ['errorsMsgDiv', 'errorsQuickMsgDiv', 'errorsManualMsgDiv'].filter((a) => a !== area))
       expect(texts(other)).toEqual(['earlier']);

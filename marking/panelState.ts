@@ -7,6 +7,7 @@ import { checkInOutBounder } from '../selection/attendanceDate';
 import { getSelection, idText } from '../selection/records';
 import { isOthersMode } from '../selection/requests';
 import { getData, setData } from '../shell/data';
+import { ERROR_COLOUR } from '../shell/messages';
 import type { AttendanceEmployeeShiftDto, EmployeeDto, JobFunctionRoleDto } from '../store/employees';
 
 export const TYPE_CONTAINER = 'typeOfAttendanceContainer';
@@ -277,7 +278,7 @@ export function showShiftDayRefusal(screen: ParentNode | null | undefined, isQui
   const line = document.createElement('p');
   line.className = 'markRefusal';
   line.textContent = SHIFT_DAY_REFUSAL;
-  line.style.color = 'red';
+  line.style.color = ERROR_COLOUR;
   area.append(line);
 }
 

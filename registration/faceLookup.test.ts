@@ -129,7 +129,9 @@ describe('the lookup on the attendance screen', () => {
     getAttendanceRegTemplateFun(2005, screen);
 
     expect(message()).toBe(shown);
-    expect(screen.querySelector<HTMLElement>('#errorsMsgDiv .alreadyMsg')!.style.color).toBe('red');
+    expect(screen.querySelector<HTMLElement>('#errorsMsgDiv .alreadyMsg')!.style.color).toBe(
+      'rgb(192, 0, 0)',
+    );
     expect(faceButtons()).toEqual(buttons);
     expect(screen.querySelector('#forceAttendDiv')!.textContent).toBe(forceKept ? 'Force mark?' : '');
     // It stays: no fade is pending for it.

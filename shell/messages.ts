@@ -14,7 +14,7 @@ const DEFAULT_TIMEOUT = 12000;
 const FADE_MS = 600;
 const SUCCESS_COLOUR = '#006400';
 // The style sheet's --error: a red that keeps 4.5:1 on every ground a message area sits on.
-const ERROR_COLOUR = '#c00000';
+export const ERROR_COLOUR = '#c00000';
 
 /** Builds a message from our own nodes and outside text; every string part becomes a text node. */
 export function richText(...parts: (string | Node)[]): DocumentFragment {
