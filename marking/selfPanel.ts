@@ -144,7 +144,10 @@ export function offlineSelfRecord(row: Record<string, unknown>): SelfRecord {
     isAttendTcAccepted: text(row.isAttendTcAccepted),
   };
   if (roleId !== '')
-    record.functionRole = { id: roleId, ...(functionId !== '' ? { jobFunctionDto: { id: functionId } } : {}) };
+    record.functionRole = {
+      id: roleId,
+      ...(functionId !== '' ? { jobFunctionDto: { id: functionId } } : {}),
+    };
   return record;
 }
 

@@ -79,7 +79,12 @@ function sortableTime(time: string): string {
 }
 
 /** The latest log of the employee for the shift and day; of two at the same time, the one stored later. */
-function lastLog(ctx: Ctx, employeeId: number, shiftId: string, attDate: string): SyncedAttendLog | undefined {
+function lastLog(
+  ctx: Ctx,
+  employeeId: number,
+  shiftId: string,
+  attDate: string,
+): SyncedAttendLog | undefined {
   let last: SyncedAttendLog | undefined;
   for (const log of syncedLogsOf(ctx.state)) {
     if (log.refId !== String(employeeId) || log.shiftId !== shiftId || log.attDate !== attDate) continue;
@@ -112,8 +117,7 @@ function employeeByPerson(ctx: Ctx, _user: DemoUser): StandinReply {
       a.startDate <= day &&
       (a.endDate === undefined || a.endDate >= day),
   );
-  const employee =
-    assignment && DOWNLOAD_DATA.employees.find((e) => e.id === assignment.employeeId);
+  const employee = assignment && DOWNLOAD_DATA.employees.find((e) => e.id === assignment.employeeId);
   if (!employee) return badRequest('Employee not found.', '1511');
   // The demo's assignments carry no role of their own: the employee's stands for both.
   const functionRole = roleById(employee.jobRoleId);
