@@ -3,7 +3,16 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { StandinServer } from '../standin/serve';
 import { DEMO_POSITIONS } from '../standin/selectionData';
-import { test, expect, chooseMode, logIn, waitForApp, type Bridge } from './fixtures';
+import {
+  test,
+  expect,
+  chooseMode,
+  denyGeolocation,
+  logIn,
+  logInWithClock,
+  workerInControl,
+  type Bridge,
+} from './fixtures';
 import { count } from './queue';
 
 declare const __attendance: Bridge;
@@ -100,14 +109,7 @@ test('location denied at the press: the camera screen is still asked for, the pr
   await logIn(app, 'demo.user', 'User@123');
   await selfPanelAtNorthGate(app);
 
-  const cdp = await context.newCDPSession(app);
-  const { targetInfo } = await cdp.send('Target.getTargetInfo');
-  await cdp.send('Browser.setPermission', {
-    permission: { name: 'geolocation' },
-    setting: 'denied',
-    origin: server.url,
-    browserContextId: targetInfo.browserContextId,
-  });
+  await denyGeolocation(context, app, server.url);
   await app.clock.install();
   await home(app).locator('#attendIn').click();
   await expect(app.locator('#cameraPage')).toHaveCount(1);
@@ -122,10 +124,7 @@ test('the next day, the shift listed yesterday is refused: two presses of In, th
   context,
 }) => {
   await atNorthGate(context);
-  await app.clock.install();
-  await app.reload();
-  await waitForApp(app);
-  await logIn(app, 'demo.user', 'User@123');
+  await logInWithClock(app, 'demo.user', 'User@123');
   await selfPanelAtNorthGate(app);
   await expect(home(app).locator('#attendIn')).toBeEnabled();
 
@@ -150,15 +149,8 @@ test('offline with the network cut: the panel from the downloaded tables, both b
   server,
 }) => {
   await atNorthGate(context);
-  await app.clock.install();
-  await app.reload();
-  await waitForApp(app);
-  await logIn(app, 'demo.user', 'User@123');
-  await expect(app.locator('#firstPage')).toBeVisible();
-  await app.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await app.waitForFunction(() => !!navigator.serviceWorker.controller);
+  await logInWithClock(app, 'demo.user', 'User@123');
+  await workerInControl(app);
   await app.clock.runFor(TICK + 300);
   await expect.poll(() => count(app, 'AttendanceEmployeeShiftDto')).toBeGreaterThan(0);
   await chooseMode(app, 'offline');

@@ -112,18 +112,32 @@ describe('a press that passes', () => {
   });
 });
 
+/** A role the function's list does not hold: the function is chosen and the role is not. */
+function answerWithRoleNotListed(): void {
+  h.net.script('getEmployeeByPersonId', {
+    body: {
+      data: {
+        id: 901,
+        person: { id: 1001 },
+        isInAllowed: true,
+        functionRole: { id: 3299, jobFunctionDto: { id: 3101 } },
+      },
+    },
+  });
+}
+
+/** Others mode with a Quick Attendance section beside the employee panel. */
+function addQuickSection(): void {
+  setSessionStorage('isOthers', true);
+  const quick = document.createElement('div');
+  quick.id = 'quickBodyContainer';
+  quick.innerHTML = '<button id="quickAttendIn">In</button><div id="errorsQuickMsgDiv"></div>';
+  $('#typeOfAttendanceContainer')!.prepend(quick);
+}
+
 describe('refusals', () => {
   it('a function without a role: the Role select outlined, no text, no camera; the shift-day text still shown', async () => {
-    h.net.script('getEmployeeByPersonId', {
-      body: {
-        data: {
-          id: 901,
-          person: { id: 1001 },
-          isInAllowed: true,
-          functionRole: { id: 3299, jobFunctionDto: { id: 3101 } },
-        },
-      },
-    });
+    answerWithRoleNotListed();
     await attendanceAtNorthGate();
     const roles = $<HTMLSelectElement>('#roleSelect')!;
     expect([$<HTMLSelectElement>('#functionSelect')!.value, roles.value]).toEqual(['3101', '-1']);
@@ -142,22 +156,21 @@ describe('refusals', () => {
   });
 
   it('no role check while the Function and Role block is hidden, nor for the quick buttons', async () => {
-    h.net.script('getEmployeeByPersonId', {
-      body: {
-        data: {
-          id: 901,
-          person: { id: 1001 },
-          isInAllowed: true,
-          functionRole: { id: 3299, jobFunctionDto: { id: 3101 } },
-        },
-      },
-    });
+    answerWithRoleNotListed();
     await attendanceAtNorthGate();
     $('#functionRoleContainer')!.hidden = true;
     h.gps.queueFix();
     await press('attendIn');
     expect($('#roleSelect')!.classList.contains('validateError')).toBe(false);
     expect(atCameraRequest).toHaveLength(1);
+
+    closeCamera();
+    $('#functionRoleContainer')!.hidden = false;
+    addQuickSection();
+    h.gps.queueFix();
+    await press('quickAttendIn');
+    expect($('#roleSelect')!.classList.contains('validateError')).toBe(false);
+    expect(atCameraRequest.at(-1)).toEqual({ type: 'IN', isQuick: true, locationQueries: 1 });
   });
 
   it('the shift-day text once after two presses, red, and it stays', async () => {
@@ -227,11 +240,7 @@ describe('location', () => {
 
   it('in Others mode a later good fix clears the GPS text of an earlier press', async () => {
     await attendanceAtNorthGate();
-    setSessionStorage('isOthers', true);
-    const quick = document.createElement('div');
-    quick.id = 'quickBodyContainer';
-    quick.innerHTML = '<button id="quickAttendIn">In</button><div id="errorsQuickMsgDiv"></div>';
-    $('#typeOfAttendanceContainer')!.replaceChildren(quick);
+    addQuickSection();
 
     h.gps.queueError();
     await press('quickAttendIn');
