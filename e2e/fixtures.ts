@@ -1,6 +1,6 @@
 // Each Playwright worker runs its own stand-in on a free port (the built app is served same-origin),
 // and every test starts from fresh demo data in a fresh browser context.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { startStandinServer, type StandinServer } from '../standin/serve';
 import { seriousViolations } from './axe';
@@ -92,4 +92,33 @@ export async function chooseMode(page: Page, mode: 'online' | 'offline'): Promis
   await active.locator('.menuBtn').click();
   await active.locator(mode === 'online' ? '#onlineMode' : '#offlineMode').check();
   await page.locator('.ui-panel-screen').click({ position: { x: 370, y: 600 } });
+}
+
+/** Logs in as `user` with the page's clock under the test's control from the start of the app. */
+export async function logInWithClock(page: Page, user: string, password: string): Promise<void> {
+  await page.clock.install();
+  await page.reload();
+  await waitForApp(page);
+  await logIn(page, user, password);
+  await expect(page.locator('#firstPage')).toBeVisible();
+}
+
+/** The app-shell worker is installed and answers for the page, so screens open without a network. */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+}
+
+/** A denied permission is how a browser tells that location is off. */
+export async function denyGeolocation(context: BrowserContext, page: Page, origin: string): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'geolocation' },
+    setting: 'denied',
+    origin,
+    browserContextId: targetInfo.browserContextId,
+  });
 }

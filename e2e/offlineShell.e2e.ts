@@ -5,20 +5,13 @@ import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { StandinServer } from '../standin/serve';
 import { DEMO_POSITIONS } from '../standin/selectionData';
-import { test, expect, chooseMode, logIn, waitForApp } from './fixtures';
+import { test, expect, chooseMode, logIn, logInWithClock, waitForApp, workerInControl } from './fixtures';
 import { cameraPhoto, count, mark, onServer, seed } from './queue';
 
 const TICK = 30_000;
 const DEFAULT_ERROR = '*Could not reach the server Or Poor internet connection, please try again.';
 
 test.afterEach(({ server }) => server.setUnreachable(false));
-
-async function workerInControl(app: Page): Promise<void> {
-  await app.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await app.waitForFunction(() => !!navigator.serviceWorker.controller);
-}
 
 async function cutNetwork(context: BrowserContext, server: StandinServer): Promise<void> {
   await context.setOffline(true);
@@ -38,11 +31,7 @@ async function openMenu(app: Page): Promise<void> {
 
 /** Logs in with the clock under the test's control, the worker installed and in control. */
 async function loggedIn(app: Page): Promise<void> {
-  await app.clock.install();
-  await app.reload();
-  await waitForApp(app);
-  await logIn(app, 'demo.user', 'User@123');
-  await expect(app.locator('#firstPage')).toBeVisible();
+  await logInWithClock(app, 'demo.user', 'User@123');
   await workerInControl(app);
 }
 

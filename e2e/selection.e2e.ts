@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_POSITIONS } from '../standin/selectionData';
-import { test, expect, type Bridge } from './fixtures';
+import { test, expect, denyGeolocation, type Bridge } from './fixtures';
 
 declare const __attendance: Bridge;
 
@@ -189,15 +189,7 @@ test('location switched off: the enable-location panel, then the prompt', async 
   context,
   server,
 }) => {
-  // A denied permission is how a browser tells that location is off.
-  const cdp = await context.newCDPSession(app);
-  const { targetInfo } = await cdp.send('Target.getTargetInfo');
-  await cdp.send('Browser.setPermission', {
-    permission: { name: 'geolocation' },
-    setting: 'denied',
-    origin: server.url,
-    browserContextId: targetInfo.browserContextId,
-  });
+  await denyGeolocation(context, app, server.url);
   await logIn(app, 'demo.user', 'User@123');
   await app.clock.install();
   await app.locator('#selfOthersHome .isSelfAttendance').click();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, logIn, waitForApp, type Bridge } from './fixtures';
+import { test, expect, logInWithClock, waitForApp, type Bridge } from './fixtures';
 import { cameraPhoto, mark, onServer, query, run, seed } from './queue';
 
 declare const __attendance: Bridge;
@@ -39,11 +39,7 @@ async function masterData(app: Page): Promise<void> {
 
 /** Logs in and keeps the background upload quiet, so only the test starts runs. */
 async function start(app: Page): Promise<void> {
-  await app.clock.install();
-  await app.reload();
-  await waitForApp(app);
-  await logIn(app, 'demo.user', 'User@123');
-  await expect(app.locator('#firstPage')).toBeVisible();
+  await logInWithClock(app, 'demo.user', 'User@123');
   await app.evaluate(async () => {
     __attendance.setLocalStorage('lastSyncedOn', new Date());
     await __attendance.flushStores();

@@ -21,12 +21,13 @@ function attendanceScreen(): HTMLElement | null {
   return active?.id === ATTENDANCE_PAGE ? active : document.getElementById(ATTENDANCE_PAGE);
 }
 
-function gpsFailedMessage(): DocumentFragment {
+/** "*", the text, then the settings link between apostrophes; the mark's start has its own wording. */
+export function gpsFailedMessage(text: string = GPS_FAILED_TEXT): DocumentFragment {
   const link = document.createElement('a');
   link.href = '#';
   link.className = 'locationSettings';
   link.textContent = 'Click here';
-  return richText('*', GPS_FAILED_TEXT, "'", link, "'");
+  return richText('*', text, "'", link, "'");
 }
 
 /** Location service, one fix, then the organization list of that position. */

@@ -3,10 +3,13 @@
 import { hasCalendarChoice, resetCalendarChoice, showCalendarChoice } from '../calendar/choice';
 import { calendarPages } from '../calendar/screens';
 import { logsPages } from '../logs/screen';
+import { getEmpByPerson } from '../marking/selfPanel';
+// The In and Out presses are bound when their module loads.
+import '../marking/startMark';
 import { getAttRegDevice } from '../registration/device';
 import { registrationPages } from '../registration/screens';
 import { selectionPages } from '../selection/attendanceScreen';
-import { setCalendarHooks } from '../selection/hooks';
+import { setCalendarHooks, setMarkingHooks } from '../selection/hooks';
 import { storePages } from '../store/syncScreen';
 import { firstLoginPages } from './firstLogin';
 import { forgotPasswordPages } from './forgotPassword';
@@ -31,4 +34,6 @@ export const pageBuilders: PageRegistry = {
 export function wireSubsystems(): void {
   setDeviceHooks({ getAttRegDevice });
   setCalendarHooks({ hasCalendarChoice, showCalendarChoice, resetCalendarChoice });
+  // The Others panels come later; until then a shift chosen in Others mode opens nothing.
+  setMarkingHooks({ getEmpByPerson, preferenceOfAttendance: () => {} });
 }

@@ -163,7 +163,8 @@ function siteDto(site: DemoSelectionSite, shifts: DemoShift[], now: Date) {
   };
 }
 
-function roleRef(role: DemoJobRole | undefined) {
+/** A role as the employee and assignment records carry it, with its function's id. */
+export function roleRef(role: DemoJobRole | undefined) {
   if (!role) return undefined;
   return {
     id: role.id,

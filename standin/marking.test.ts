@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createStandin } from './handler';
 import type { Standin } from './types';
+import { DEMO_FACE_JPEG } from './faceData';
 
 let standin: Standin;
 beforeEach(() => {
@@ -60,5 +61,82 @@ describe('job functions and roles', () => {
       [3202, { id: 3101 }],
     ]);
     expect(roles('Unassigned')).toEqual([[3205, null]]);
+  });
+});
+
+describe("the user's own employee of a shift", () => {
+  const self = (org: string, person: string, site: string, shift: string, day = '05-03-2026') =>
+    get(`Attendance/getEmployeeByPersonId/${org}/${person}?siteId=${site}&shiftId=${shift}&attDate=${day}`);
+
+  function upload(attendType: 'IN' | 'OUT', time: string, shiftId = 'S701', role = 3202): void {
+    const reply = standin.handle({
+      method: 'POST',
+      url: '/PellucorServices/pellucor/store/Attendance/syncAddAttendLog?isNotFixedDevice=true&isQuick=false',
+      headers: { Authorization: AUTH },
+      body: JSON.stringify({
+        refId: '901',
+        deviceId: 'phone-1',
+        attendType,
+        time,
+        attDate: '05-03-2026',
+        latitude: '12.9716',
+        longitude: '77.5946',
+        tcAccepted: 'true',
+        siteId: { id: 601 },
+        shiftId: { id: shiftId },
+        jobFunctionRole: { id: role },
+        photo: DEMO_FACE_JPEG,
+      }),
+    });
+    expect(reply.status).toBe(200);
+  }
+
+  it.each<[string, string[], number | null]>([
+    ['the chosen shift', ['501', '1001', '601', 'S701'], 901],
+    ['every shift of the site', ['501', '1001', '602', 'S711'], 901],
+    ['a shift it is not assigned to', ['501', '1001', '601', 'S702'], null],
+    ['an assignment that ended', ['501', '1001', '603', 'S721'], null],
+    ['another organization', ['502', '1001', '611', 'S731'], 902],
+  ])('%s', (_case, [org, person, site, shift], id) => {
+    const reply = self(org!, person!, site!, shift!);
+    if (id === null) {
+      expect(reply.status).toBe(400);
+      expect(reply.body.messages?.[0]?.message).toBe('Employee not found.');
+    } else expect(reply.body.data).toMatchObject({ id, person: { id: Number(person) } });
+  });
+
+  it('the record with the role and consent; no log or an Out allows In, an open In allows Out', () => {
+    expect(self('501', '1001', '601', 'S701').body.data).toEqual({
+      id: 901,
+      person: { id: 1001 },
+      employer: { id: 501 },
+      reportingName: 'Dana Fields',
+      employeeId: 'HFS-0901',
+      functionRole: { id: 3201, role: 'Guard', jobFunctionDto: { id: 3101 } },
+      isInAllowed: true,
+      isOutAllowed: false,
+      isAttendTcAccepted: true,
+    });
+    expect(self('502', '1001', '611', 'S731').body.data).toMatchObject({ isAttendTcAccepted: false });
+
+    upload('IN', '05-03-2026 09:02:11');
+    upload('IN', '05-03-2026 08:00:00', 'S703');
+    expect(self('501', '1001', '601', 'S701').body.data).toMatchObject({
+      isInAllowed: false,
+      isOutAllowed: true,
+      logInTime: '05-03-2026 09:02:11',
+      logFunctionRole: { id: 3202, jobFunctionDto: { id: 3101 } },
+    });
+    expect(self('501', '1001', '601', 'S701', '06-03-2026').body.data).toMatchObject({ isInAllowed: true });
+
+    upload('OUT', '05-03-2026 18:01:00');
+    const afterOut = self('501', '1001', '601', 'S701').body.data as Record<string, unknown>;
+    expect(afterOut).toMatchObject({ isInAllowed: true, isOutAllowed: false });
+    expect(afterOut).not.toHaveProperty('logInTime');
+    expect(afterOut).not.toHaveProperty('logFunctionRole');
+  });
+
+  it('a date that is not dd-mm-yyyy is refused', () => {
+    expect(self('501', '1001', '601', 'S701', '2026-03-05').status).toBe(400);
   });
 });

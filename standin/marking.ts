@@ -1,9 +1,12 @@
 // What the attendance panels ask besides the pickers: an organization's job functions and a function's
-// roles (from the download's data), and an employee's registered reference face (from the state).
+// roles (from the download's data), an employee's registered reference face (from the state), and the
+// user's own employee of a shift with its In/Out state (from the logs stored so far).
 import type { DemoUser } from './data';
 import { regFaceKey } from './data';
+import { roleRef } from './download';
 import { DOWNLOAD_DATA, type DemoJobRole } from './downloadData';
 import type { Ctx, Route } from './route';
+import { syncedLogsOf, type SyncedAttendLog } from './sync';
 import type { StandinReply } from './types';
 import { badRequest, ok } from './reply';
 
@@ -66,6 +69,76 @@ function regTemplate(ctx: Ctx, _user: DemoUser): StandinReply {
   });
 }
 
+const ATT_DATE = /^(\d{2})-(\d{2})-(\d{4})$/;
+const LOG_TIME = /^(\d{2})-(\d{2})-(\d{4}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** A log time dd-mm-yyyy HH:MM:SS as text that sorts by time. */
+function sortableTime(time: string): string {
+  const t = LOG_TIME.exec(time);
+  return t ? `${t[3]}${t[2]}${t[1]}${t[4]}${t[5]}${t[6]}` : '';
+}
+
+/** The latest log of the employee for the shift and day; of two at the same time, the one stored later. */
+function lastLog(
+  ctx: Ctx,
+  employeeId: number,
+  shiftId: string,
+  attDate: string,
+): SyncedAttendLog | undefined {
+  let last: SyncedAttendLog | undefined;
+  for (const log of syncedLogsOf(ctx.state)) {
+    if (log.refId !== String(employeeId) || log.shiftId !== shiftId || log.attDate !== attDate) continue;
+    if (!last || sortableTime(log.time) >= sortableTime(last.time)) last = log;
+  }
+  return last;
+}
+
+function roleById(id: string | number | null | undefined) {
+  return id === null || id === undefined
+    ? undefined
+    : roleRef(DOWNLOAD_DATA.jobRoles.find((r) => String(r.id) === String(id)));
+}
+
+function employeeByPerson(ctx: Ctx, _user: DemoUser): StandinReply {
+  const [orgId = '', personId = ''] = ctx.params;
+  const siteId = ctx.query.get('siteId') ?? '';
+  const shiftId = ctx.query.get('shiftId') ?? '';
+  const attDate = ctx.query.get('attDate') ?? '';
+  const d = ATT_DATE.exec(attDate);
+  if (!d) return badRequest('Invalid attendance date.', '1505');
+  const day = `${d[3]}-${d[2]}-${d[1]}`;
+  // Assigned to that shift or to every shift of the site, on the day.
+  const assignment = DOWNLOAD_DATA.assignments.find(
+    (a) =>
+      String(a.organizationId) === orgId &&
+      String(a.personId) === personId &&
+      String(a.siteId) === siteId &&
+      (a.shiftId === undefined || a.shiftId === shiftId) &&
+      a.startDate <= day &&
+      (a.endDate === undefined || a.endDate >= day),
+  );
+  const employee = assignment && DOWNLOAD_DATA.employees.find((e) => e.id === assignment.employeeId);
+  if (!employee) return badRequest('Employee not found.', '1511');
+  // The demo's assignments carry no role of their own: the employee's stands for both.
+  const functionRole = roleById(employee.jobRoleId);
+  const last = lastLog(ctx, employee.id, shiftId, attDate);
+  const openIn = last?.attendType === 'IN' ? last : undefined;
+  const logFunctionRole = openIn ? roleById(openIn.jobFunctionRoleId) : undefined;
+  return ok({
+    id: employee.id,
+    person: { id: employee.personId },
+    employer: { id: employee.organizationId },
+    reportingName: employee.reportingName,
+    employeeId: employee.employeeId,
+    ...(functionRole ? { functionRole } : {}),
+    isInAllowed: !openIn,
+    isOutAllowed: !!openIn,
+    ...(openIn ? { logInTime: openIn.time } : {}),
+    ...(logFunctionRole ? { logFunctionRole } : {}),
+    isAttendTcAccepted: employee.isAttendTcAccepted,
+  });
+}
+
 export const MARKING_ROUTES: Route[] = [
   {
     method: 'GET',
@@ -87,5 +160,12 @@ export const MARKING_ROUTES: Route[] = [
     guest: false,
     keys: ['clientId'],
     run: regTemplate,
+  },
+  {
+    method: 'GET',
+    path: 'store/Attendance/getEmployeeByPersonId/:orgId/:personId',
+    guest: false,
+    keys: ['siteId', 'shiftId', 'attDate'],
+    run: employeeByPerson,
   },
 ];
