@@ -116,7 +116,7 @@ test('location denied at the press: the camera screen is still asked for, the pr
   await app.clock.fastForward(1000);
   const prompt = home(app).locator('#locationYesNo');
   await expect(prompt).toBeVisible();
-  await expect(prompt.locator('h3')).toHaveText('This feature requires location. Please enable location ?');
+  await expect(prompt.locator('h2')).toHaveText('This feature requires location. Please enable location ?');
 });
 
 test('the next day, the shift listed yesterday is refused: two presses of In, the text once, no camera', async ({
@@ -133,7 +133,7 @@ test('the next day, the shift listed yesterday is refused: two presses of In, th
   await home(app).locator('#attendIn').click();
   await home(app).locator('#attendIn').click();
   await expect(home(app).locator('#errorsMsgDiv .markRefusal')).toHaveText([SHIFT_DAY_REFUSAL]);
-  await expect(home(app).locator('#errorsMsgDiv .markRefusal')).toHaveCSS('color', 'rgb(255, 0, 0)');
+  await expect(home(app).locator('#errorsMsgDiv .markRefusal')).toHaveCSS('color', 'rgb(192, 0, 0)');
   await expect(app.locator('#cameraPage')).toHaveCount(0);
   await screenshot(app, 'self-refused');
 });

@@ -180,7 +180,7 @@ describe('refusals', () => {
     await press('attendIn');
     const lines = screen().querySelectorAll('#errorsMsgDiv .markRefusal');
     expect([...lines].map((l) => l.textContent)).toEqual([SHIFT_DAY_REFUSAL]);
-    expect((lines[0] as HTMLElement).style.color).toBe('red');
+    expect((lines[0] as HTMLElement).style.color).toBe('rgb(192, 0, 0)');
     vi.advanceTimersByTime(20000);
     expect(message()).toBe(SHIFT_DAY_REFUSAL);
     expect(atCameraRequest).toEqual([]);
