@@ -3,10 +3,11 @@
 import { hasCalendarChoice, resetCalendarChoice, showCalendarChoice } from '../calendar/choice';
 import { calendarPages } from '../calendar/screens';
 import { logsPages } from '../logs/screen';
+import { manualSearchOnly } from '../marking/employeeSearch';
 import { getAttRegDevice } from '../registration/device';
 import { registrationPages } from '../registration/screens';
 import { selectionPages } from '../selection/attendanceScreen';
-import { setCalendarHooks } from '../selection/hooks';
+import { markingHooks, setCalendarHooks, setMarkingHooks } from '../selection/hooks';
 import { storePages } from '../store/syncScreen';
 import { firstLoginPages } from './firstLogin';
 import { forgotPasswordPages } from './forgotPassword';
@@ -31,4 +32,5 @@ export const pageBuilders: PageRegistry = {
 export function wireSubsystems(): void {
   setDeviceHooks({ getAttRegDevice });
   setCalendarHooks({ hasCalendarChoice, showCalendarChoice, resetCalendarChoice });
+  setMarkingHooks({ ...markingHooks(), preferenceOfAttendance: manualSearchOnly });
 }
