@@ -63,6 +63,10 @@ export interface Bridge {
   deleteLocalDb: typeof import('../store/schema').deleteLocalDb;
   /** A key of the selection state on the active screen's containers. */
   selection(key: string): unknown;
+  /** Writes a key of the selection state on the active screen's containers. */
+  setSelection(key: string, value: unknown): void;
+  /** What the shift picker starts in Others mode. */
+  preferenceOfAttendance(): void;
   getDataForAttend: typeof import('../store/download').getDataForAttend;
   callSyncLogs: typeof import('../store/upload').callSyncLogs;
 }
@@ -76,6 +80,23 @@ export async function logIn(page: Page, user: string, password: string): Promise
   await page.locator('#loginPage .userName').fill(user);
   await page.locator('#loginPage .password').fill(password);
   await page.locator('#loginBtn').click();
+}
+
+/** Logs in with the page's clock under the test's control (installed before the app starts). */
+export async function logInOnClock(page: Page, user: string, password: string): Promise<void> {
+  await page.clock.install();
+  await page.reload();
+  await waitForApp(page);
+  await logIn(page, user, password);
+  await expect(page.locator('#firstPage')).toBeVisible();
+}
+
+/** Waits until the service worker controls the page, so screens open without a network. */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
 }
 
 /** Switches the mode with the side menu's radio, then closes the menu. */

@@ -1,8 +1,8 @@
 // The Manual Attendance search of Others mode: the count and the pages of the "Select Employee" popup
 // online, and the same search from the local tables with the network really cut.
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_POSITIONS } from '../standin/selectionData';
-import { test, expect, chooseMode, logIn, waitForApp, type Bridge } from './fixtures';
+import { test, expect, chooseMode, logIn, logInOnClock, workerInControl, type Bridge } from './fixtures';
 
 declare const __attendance: Bridge;
 
@@ -10,6 +10,11 @@ const TICK = 30_000;
 const home = (app: Page) => app.locator('#homePage');
 const rows = (app: Page) => home(app).locator('#searchList .empLabel');
 const loading = (app: Page) => app.evaluate(() => __attendance.getSessionStorage('searchEmpLoading'));
+
+async function atNorthGate(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(DEMO_POSITIONS.northGate);
+}
 
 async function othersAttendance(app: Page, orgId: string): Promise<void> {
   await expect(app.locator('#firstPage')).toBeVisible();
@@ -32,8 +37,7 @@ test.describe('on a phone 640 px high', () => {
     context,
     server,
   }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(DEMO_POSITIONS.northGate);
+    await atNorthGate(context);
     await logIn(app, 'demo.supervisor', 'Super@123');
     await othersAttendance(app, '502');
     // The one site near is chosen by itself; its two shifts are offered.
@@ -91,19 +95,11 @@ test('"Full Assignment" with the download failing: found online, then the same w
   context,
   server,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(DEMO_POSITIONS.northGate);
+  await atNorthGate(context);
   server.standin.script('getSiteForAttend', { status: 500, times: Infinity });
   server.standin.script('getEmpSiteShiftForAttend', { status: 500, times: Infinity });
-  await app.clock.install();
-  await app.reload();
-  await waitForApp(app);
-  await logIn(app, 'demo.supervisor', 'Super@123');
-  await expect(app.locator('#firstPage')).toBeVisible();
-  await app.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await app.waitForFunction(() => !!navigator.serviceWorker.controller);
+  await logInOnClock(app, 'demo.supervisor', 'Super@123');
+  await workerInControl(app);
   // The download is tried (and fails); its schema step leaves empty tables.
   await app.clock.runFor(TICK + 300);
   await expect

@@ -136,9 +136,12 @@ describe('the offline read', () => {
     ['a mobile number never finds one without', 'S701', { mobile: '987650000' }, []],
     ['the filters all hold at once', 'S701', { fname: 'ada', employeeId: 'A-1000' }, []],
     ['another site: the site decides', 'S701', {}, ['E2'], '602'],
-  ] as const)('%s', async (_what, shift, filters, expected, site = '601') => {
-    expect(ids(await find(shift, filters, site))).toEqual(expected);
-  });
+  ] as [string, string, OfflineFilters, string[], string?][])(
+    '%s',
+    async (_what, shift, filters, expected, site) => {
+      expect(ids(await find(shift, filters, site ?? '601'))).toEqual(expected);
+    },
+  );
 
   it('one row per employee, the first read; rebuilt records with their roles and no dates', async () => {
     const rows = await find('S701');

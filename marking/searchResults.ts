@@ -13,6 +13,7 @@ import { queryText } from '../selection/requests';
 import { getData, setData } from '../shell/data';
 import { on } from '../shell/events';
 import { errorText, request, startLoading, stopLoading, type ResponseDto } from '../shell/request';
+import { headedPopup } from '../shell/popups';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
 import { replaceSpeci } from '../shell/utils';
 import { replaceRows } from '../selection/cache';
@@ -144,22 +145,8 @@ function scrollRule(list: HTMLElement): void {
 
 /** A new, empty result list in a new popup (not yet on the screen), the scroll rule installed. */
 export function createResultPopup(): { popup: HTMLElement; list: HTMLUListElement } {
-  const popup = document.createElement('div');
-  popup.id = POPUP_ID;
-  popup.setAttribute('data-role', 'popup');
-  popup.setAttribute('role', 'dialog');
-  popup.className = 'searchPopup';
-
-  const header = document.createElement('div');
-  header.className = 'popupHeader';
-  const title = document.createElement('span');
-  title.textContent = 'Select Employee';
-  const close = document.createElement('button');
-  close.type = 'button';
-  close.className = 'cancelProfileBtn';
-  close.textContent = '\u00d7';
-  close.setAttribute('aria-label', 'Close');
-  header.append(title, close);
+  const popup = headedPopup(POPUP_ID, 'Select Employee', 'cancelProfileBtn');
+  popup.classList.add('searchPopup');
 
   const dir = document.createElement('div');
   dir.id = 'dirContainer';
@@ -167,7 +154,7 @@ export function createResultPopup(): { popup: HTMLElement; list: HTMLUListElemen
   list.id = LIST_ID;
   list.className = 'searchList';
   scrollRule(list);
-  popup.append(header, dir, createListView(list));
+  popup.append(dir, createListView(list));
   popup.addEventListener('popupafterclose', () => popup.remove());
   return { popup, list };
 }

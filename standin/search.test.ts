@@ -15,7 +15,7 @@ function post(
   url: string,
   body: unknown = {},
   who = SUPERVISOR,
-): { status: number; data?: any; message?: string } {
+): { status: number; data?: unknown; message?: string } {
   const reply = standin.handle({
     method: 'POST',
     url: '/PellucorServices/pellucor/store/Attendance/' + url,
@@ -33,13 +33,21 @@ function today(offset = 0): string {
   return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
 }
 
+interface Rec {
+  id: number;
+  reportingName?: string;
+  empId?: { reportingName: string };
+  [field: string]: unknown;
+}
+const list = (reply: { data?: unknown }) => reply.data as Rec[];
+
 const names = (rows: { reportingName?: string; empId?: { reportingName: string } }[]) =>
   rows.map((r) => r.empId?.reportingName ?? r.reportingName);
 
 describe('searchEmployee', () => {
   it('45 employees of the hospital: the count, then pages in one stable order', () => {
     expect(post('searchEmployee/502?countFlag=true').data).toBe(45);
-    const pages = [1, 2, 3].map((n) => post(`searchEmployee/502?pageSize=20&pageNumber=${n}`).data);
+    const pages = [1, 2, 3].map((n) => list(post(`searchEmployee/502?pageSize=20&pageNumber=${n}`)));
     expect(pages.map((p) => p.length)).toEqual([20, 20, 5]);
     const all = pages.flat();
     expect(new Set(all.map((e: { id: number }) => e.id)).size).toBe(45);
@@ -69,7 +77,7 @@ describe('searchEmployee', () => {
 
   it('by registered face, as the face store holds them', () => {
     const ids = (status: string) =>
-      post('searchEmployee/501?isFaceReg=true&pageSize=50&pageNumber=1', { regFaceStatus: status }).data.map(
+      list(post('searchEmployee/501?isFaceReg=true&pageSize=50&pageNumber=1', { regFaceStatus: status })).map(
         (e: { id: number }) => e.id,
       );
     expect(ids('REGISTERED').sort()).toEqual([901, 903, 904]);
@@ -82,7 +90,7 @@ describe('getAllEmpOnShifts', () => {
     `getAllEmpOnShifts/601/${shift}?date=1&attDate=${attDate}&orgId=501${more}`;
 
   it('the assignments holding on the day, for the shift or site-wide, whole employees inside', () => {
-    const rows = post(url('S701', today(), '&pageSize=20&pageNumber=1')).data;
+    const rows = list(post(url('S701', today(), '&pageSize=20&pageNumber=1')));
     expect(names(rows)).toEqual(['Amara Osei', 'Dana Fields', 'Priya Nair']);
     expect(rows[0]).toMatchObject({
       id: 9203,
@@ -94,8 +102,8 @@ describe('getAllEmpOnShifts', () => {
     });
     expect(rows[2]).toMatchObject({ shiftId: { id: 'S701' }, startDate: '2025-01-01' });
     // The one that ended yesterday holds yesterday; the one that starts in a week, then.
-    expect(names(post(url('S701', today(-1), '&pageSize=20&pageNumber=1')).data)).toContain('Jonas Berg');
-    expect(names(post(url('S701', today(7), '&pageSize=20&pageNumber=1')).data)).toContain('Rowan Ellis');
+    expect(names(list(post(url('S701', today(-1), '&pageSize=20&pageNumber=1'))))).toContain('Jonas Berg');
+    expect(names(list(post(url('S701', today(7), '&pageSize=20&pageNumber=1'))))).toContain('Rowan Ellis');
     expect(post(url('Unassigned', today(), '&countFlag=true')).data).toBe(1);
   });
 
