@@ -14,8 +14,8 @@ const SUPERVISOR_ROWS = {
   AttendanceSiteShiftDto: 8,
   JobFunctionRoleDto: 9,
   JobFunctionDto: 6,
-  AttendanceEmployeeShiftDto: 13,
-  EmployeeDto: 10,
+  AttendanceEmployeeShiftDto: 15,
+  EmployeeDto: 52,
 };
 
 function rowCounts(app: Page): Promise<Record<string, number>> {

@@ -71,6 +71,10 @@ export interface Bridge {
   deleteLocalDb: typeof import('../store/schema').deleteLocalDb;
   /** A key of the selection state on the active screen's containers. */
   selection(key: string): unknown;
+  /** Writes a key of the selection state on the active screen's containers. */
+  setSelection(key: string, value: unknown): void;
+  /** What the shift picker starts in Others mode. */
+  preferenceOfAttendance(): void;
   getDataForAttend: typeof import('../store/download').getDataForAttend;
   callSyncLogs: typeof import('../store/upload').callSyncLogs;
 }

@@ -8,6 +8,7 @@ import { getData, setData } from '../shell/data';
 import { on } from '../shell/events';
 import { setBase64Image } from '../shell/images';
 import { alreadyMsg } from '../shell/messages';
+import { headedPopup } from '../shell/popups';
 import { DEFAULT_ERROR_TEXT, firstMessage, request, type ResponseDto } from '../shell/request';
 import { isOnlineMode } from '../store/mode';
 
@@ -139,22 +140,8 @@ export function openFacePopup(
   record: AttendanceRegTemplateDto | undefined,
 ): HTMLElement {
   screen.querySelector('#' + POPUP_ID)?.remove();
-  const popup = document.createElement('div');
-  popup.id = POPUP_ID;
-  popup.setAttribute('data-role', 'popup');
-  popup.setAttribute('role', 'dialog');
+  const popup = headedPopup(POPUP_ID, 'Registered Face', 'closePopUpBtn');
   popup.style.width = POPUP_WIDTH_PX + 'px';
-
-  const header = document.createElement('div');
-  header.className = 'popupHeader';
-  const title = document.createElement('span');
-  title.textContent = 'Registered Face';
-  const close = document.createElement('button');
-  close.type = 'button';
-  close.className = 'closePopUpBtn';
-  close.textContent = '\u00d7';
-  close.setAttribute('aria-label', 'Close');
-  header.append(title, close);
 
   const img = document.createElement('img');
   img.className = 'regFaceImg';
@@ -162,7 +149,7 @@ export function openFacePopup(
 
   const message = document.createElement('div');
   message.className = 'errorsMsgPopUpDiv';
-  popup.append(header, img, message);
+  popup.append(img, message);
 
   if (canEditFace(screen)) {
     const buttons = document.createElement('div');

@@ -1,7 +1,9 @@
 // Speed and memory figures in Chromium, each as a ratio to a reference measured in the same run:
 //   1. master-data download of the large demo data vs a plain bulk insert of the same rows;
 //   2. writing one queued mark with a 200 KB photo when 1,000 are queued vs none queued;
-//   3. draining 500 queued marks: the most the JS heap holds above its start, in photos.
+//   3. draining 500 queued marks: the most the JS heap holds above its start, in photos;
+//   4. offline employee search on the largest site: p95 from the click to the rows vs one plain indexed
+//      SELECT of the same rows, with the read's query plan.
 // Run: npm run bench (builds the stand-in app first when dist/ is missing). Not part of npm test.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -13,6 +15,7 @@ import { useDownloadSource } from '../standin/download';
 import { startStandinServer } from '../standin/serve';
 import { findChromium } from './chromium.mjs';
 import { COLUMNS } from '../store/schema';
+import { OFFLINE_SEARCH_SQL, offlineSearchParams } from '../marking/offlineSearch';
 
 declare const __attendance: Bridge;
 
@@ -25,7 +28,8 @@ const DRAINED = 500;
 /** Base64 text of the photo, as the queue stores it. */
 const PHOTO_CHARS = 200 * 1024;
 
-const TARGETS = { ingest: 0.5, write: 1.5, photosHeld: 5 };
+const TARGETS = { ingest: 0.5, write: 1.5, photosHeld: 5, searchP95Ms: 30 };
+const SEARCHES = 50;
 
 type Value = string | null;
 type Statement = [string, Value[]];
@@ -416,6 +420,166 @@ async function drainFigure(page: Page): Promise<boolean> {
   return ok;
 }
 
+// ---- 4. offline employee search ----
+
+const p95 = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]!;
+};
+
+function todayText(): string {
+  const d = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
+}
+
+interface SearchCase {
+  fname?: string;
+  employeeId?: string;
+  mobile?: string;
+}
+
+/** The attendance screen in Others mode, offline, with the site and shift chosen and the search form. */
+async function searchScreen(page: Page, siteId: string, shiftId: string): Promise<void> {
+  await page.evaluate(async () => {
+    __attendance.setLocalStorage('modeType', 'offline');
+    __attendance.openScreen('home');
+    await __attendance.screensIdle();
+  });
+  await page.locator('#homePage').waitFor({ state: 'visible' });
+  // Whatever the pickers did without a position, the selection is set here and the form built anew.
+  await page.evaluate(
+    ({ siteId, shiftId, attDate }) => {
+      __attendance.setSelection('getOrganization', 'bench');
+      __attendance.setSelection('getAttendanceConfigType', { assignmentType: 'Full Assignment' });
+      __attendance.setSelection('getSite', siteId);
+      __attendance.setSelection('shiftData', { id: shiftId, shiftName: 'Bench', attDate });
+      __attendance.preferenceOfAttendance();
+    },
+    { siteId, shiftId, attDate: todayText() },
+  );
+  await page.locator('#homePage #searchEmployee').waitFor({ state: 'attached' });
+}
+
+/** Times each search in the page from the click to the rows in the list; gives ms and the rows found. */
+function timedSearches(page: Page, cases: SearchCase[]): Promise<{ ms: number; rows: number }[]> {
+  return page.evaluate(async (cases) => {
+    const screen = document.querySelector<HTMLElement>('#homePage.ui-page-active')!;
+    const out: { ms: number; rows: number }[] = [];
+    const set = (cls: string, v: string | undefined) => {
+      screen.querySelector<HTMLInputElement>('.' + cls)!.value = v ?? '';
+    };
+    for (const c of cases) {
+      set('mobileNo', c.mobile);
+      set('firstName', c.fname);
+      set('empId', c.employeeId);
+      const old = screen.querySelector('#popSearch');
+      const shown = new Promise<number>((resolve) => {
+        const done = () => {
+          const popup = screen.querySelector('#popSearch');
+          const list = popup !== old ? popup?.querySelector('#searchList') : null;
+          if (!list || list.children.length === 0) return false;
+          resolve(performance.now());
+          return true;
+        };
+        const watch = new MutationObserver(() => {
+          if (done()) watch.disconnect();
+        });
+        watch.observe(screen, { childList: true, subtree: true });
+      });
+      const t0 = performance.now();
+      screen.querySelector<HTMLElement>('#searchEmployee')!.click();
+      const t1 = await shown;
+      const rows = screen.querySelectorAll('#popSearch #searchList .empLabel').length;
+      out.push({ ms: t1 - t0, rows });
+      screen.querySelector<HTMLElement>('#popSearch .cancelProfileBtn')?.click();
+    }
+    return out;
+  }, cases);
+}
+
+/** The same rows read plainly by their keys, one statement per search, timed the same way. */
+function plainReads(page: Page, keys: string[][]): Promise<number[]> {
+  return page.evaluate(async (keys) => {
+    const out: number[] = [];
+    for (const ids of keys) {
+      const t0 = performance.now();
+      await new Promise<void>((resolve, reject) =>
+        __attendance.openDatabase({ name: 'attendance.db', location: 'default' }).transaction(
+          (tx) =>
+            tx.executeSql('SELECT * FROM EmployeeDto WHERE id IN (SELECT value FROM json_each(?))', [
+              JSON.stringify(ids),
+            ]),
+          (e) => reject(new Error(e.message)),
+          resolve,
+        ),
+      );
+      out.push(performance.now() - t0);
+    }
+    return out;
+  }, keys);
+}
+
+async function searchFigure(page: Page): Promise<boolean> {
+  const [largest] = await sql(page, [
+    [
+      'SELECT site, count(*) AS n FROM AttendanceEmployeeShiftDto GROUP BY site ORDER BY n DESC, site LIMIT 1',
+      [],
+    ],
+  ]);
+  const siteId = String(largest?.site);
+  const [shift] = await sql(page, [
+    ['SELECT id FROM AttendanceSiteShiftDto WHERE site = ? ORDER BY id LIMIT 1', [siteId]],
+  ]);
+  const shiftId = String(shift?.id);
+  const params = (c: SearchCase) => offlineSearchParams(siteId, shiftId, todayText(), c);
+  const everyone = await sql(page, [[OFFLINE_SEARCH_SQL, params({})]]);
+  if (everyone.length === 0) throw new Error(`the largest site ${siteId} has nobody on ${todayText()}`);
+  const cases: SearchCase[] = [];
+  for (let i = 0; cases.length < SEARCHES; i++) {
+    const e = everyone[i % everyone.length]!;
+    const kind = i % 4;
+    if (kind === 0) cases.push({ fname: String(e.reportingName).split(' ')[1]!.slice(0, 3) });
+    else if (kind === 1) cases.push({ employeeId: String(e.employeeId) });
+    else if (kind === 2)
+      cases.push({
+        mobile: String(
+          (await sql(page, [['SELECT mobileNo FROM EmployeeDto WHERE id = ?', [String(e.id)]]]))[0]?.mobileNo,
+        ),
+      });
+    else cases.push({});
+  }
+  const keys: string[][] = [];
+  for (const c of cases)
+    keys.push([...new Set((await sql(page, [[OFFLINE_SEARCH_SQL, params(c)]])).map((r) => String(r.id)))]);
+
+  const plan = await sql(page, [['EXPLAIN QUERY PLAN ' + OFFLINE_SEARCH_SQL, params({ fname: 'a' })]]);
+  const planText = plan.map((r) => String(r.detail)).join('; ');
+  const indexed = /SEARCH a USING (?:COVERING )?INDEX/.test(planText);
+
+  await searchScreen(page, siteId, shiftId);
+  await timedSearches(page, cases.slice(0, 5));
+  const timed = await timedSearches(page, cases);
+  for (const [i, t] of timed.entries()) {
+    if (t.rows !== keys[i]!.length)
+      throw new Error(`search ${i + 1}: ${t.rows} rows shown, ${keys[i]!.length} expected`);
+  }
+  await plainReads(page, keys.slice(0, 5));
+  const plain = await plainReads(page, keys);
+  const searchP95 = p95(timed.map((t) => t.ms));
+  const plainP95 = p95(plain);
+  const ok = searchP95 <= TARGETS.searchP95Ms && indexed;
+  console.log(
+    `offline employee search: site ${siteId} (${everyone.length} rows for empty filters), ${SEARCHES} searches ` +
+      `(name part, employee id, mobile, none): p95 ${fmt(searchP95)} ms from the click to the rows ` +
+      `(target <= ${TARGETS.searchP95Ms}); plain indexed SELECT of the same rows p95 ${fmt(plainP95)} ms; ` +
+      `ratio ${fmt(searchP95 / plainP95)}; plan: ${planText} (${indexed ? 'site index used' : 'NO site index'}): ` +
+      `${ok ? 'MEETS' : 'MISSES'}`,
+  );
+  await page.evaluate(() => __attendance.setLocalStorage('modeType', 'online'));
+  return ok;
+}
+
 async function main(): Promise<void> {
   ensureBuild();
   const executablePath = findChromium();
@@ -438,7 +602,12 @@ async function main(): Promise<void> {
     // Compiled helpers may name their functions through __name; the page has no such helper.
     await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await start(context, server.url);
-    const met = [await ingestFigure(page), await writeFigure(page), await drainFigure(page)];
+    const met = [
+      await ingestFigure(page),
+      await searchFigure(page),
+      await writeFigure(page),
+      await drainFigure(page),
+    ];
     allMet = met.every(Boolean);
   } finally {
     await browser.close();

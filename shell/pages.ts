@@ -3,6 +3,7 @@
 import { hasCalendarChoice, resetCalendarChoice, showCalendarChoice } from '../calendar/choice';
 import { calendarPages } from '../calendar/screens';
 import { logsPages } from '../logs/screen';
+import { manualSearchOnly } from '../marking/employeeSearch';
 import { getEmpByPerson } from '../marking/selfPanel';
 // The In and Out presses are bound when their module loads.
 import '../marking/startMark';
@@ -34,6 +35,6 @@ export const pageBuilders: PageRegistry = {
 export function wireSubsystems(): void {
   setDeviceHooks({ getAttRegDevice });
   setCalendarHooks({ hasCalendarChoice, showCalendarChoice, resetCalendarChoice });
-  // The Others panels come later; until then a shift chosen in Others mode opens nothing.
-  setMarkingHooks({ getEmpByPerson, preferenceOfAttendance: () => {} });
+  // Until the Others panels come, a shift chosen in Others mode opens the manual search only.
+  setMarkingHooks({ getEmpByPerson, preferenceOfAttendance: manualSearchOnly });
 }

@@ -3,7 +3,8 @@ import { request } from '../platform/http';
 import { getActivePage, getScreenHistory, screensIdle } from '../platform/screens';
 import { deleteDatabase, openDatabase, sqlIdle } from '../platform/sql';
 import { flushPersistentStore } from '../platform/storage';
-import { getSelection, type SelectionKey } from '../selection/records';
+import { markingHooks } from '../selection/hooks';
+import { getSelection, setSelection, type SelectionKey } from '../selection/records';
 import { getDataForAttend } from '../store/download';
 import { createDbTables, deleteLocalDb, localDbCreated, upgradeLogColumns } from '../store/schema';
 import { callSyncLogs } from '../store/upload';
@@ -37,6 +38,8 @@ export function installTestBridge(): void {
     localDbCreated,
     deleteLocalDb,
     selection: (k: SelectionKey) => getSelection(getActivePage(), k),
+    setSelection: (k: SelectionKey, v: never) => setSelection(getActivePage(), k, v),
+    preferenceOfAttendance: () => markingHooks().preferenceOfAttendance(),
     getDataForAttend,
     callSyncLogs,
     ready: true,

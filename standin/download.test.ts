@@ -45,7 +45,7 @@ describe('who downloads what', () => {
     const rows = stored('supervisor');
     expect(rows.OrganizationDto).toEqual(['501', '502', '503', '504']);
     expect(rows.AttendanceSiteDetailDto).toEqual(['601', '602', '603', '611', '612', '621']);
-    expect(rows.EmployeeDto).toHaveLength(10);
+    expect(rows.EmployeeDto).toHaveLength(52);
     expect(rows.AttendanceEmployeeShiftDto).toContain('9201');
     expect(rows.JobFunctionRoleDto).toHaveLength(9);
   });
@@ -63,7 +63,7 @@ describe('who downloads what', () => {
     expect(rows.AttendanceSiteDetailDto).toEqual(['601']);
     expect(rows.AttendanceSiteShiftDto).toEqual(['S701', 'S702', 'S703']);
     expect(rows.AttendanceRegDevicesDto).toEqual(['801']);
-    expect([...(rows.EmployeeDto ?? [])].sort()).toEqual(['901', '903', '904', '905', '906']);
+    expect([...(rows.EmployeeDto ?? [])].sort()).toEqual(['901', '903', '904', '905', '906', '907']);
   });
 
   it('the device record comes only for the phone that carries its id', () => {

@@ -46,6 +46,11 @@ interface Index {
 // Built once per source: the large one has tens of thousands of records.
 const INDEXES = new WeakMap<object, Index>();
 
+/** The lookups of the source served now. */
+export function sourceIndex(): Readonly<Index> {
+  return indexOf(source);
+}
+
 function indexOf(src: Readonly<DownloadSource>): Index {
   let index = INDEXES.get(src);
   if (!index) {
@@ -208,38 +213,53 @@ function siteForAttend(ctx: Ctx, user: DemoUser): StandinReply {
   return ok(list);
 }
 
+/** The source the download and the searches serve now. */
+export function downloadSource(): Readonly<DownloadSource> {
+  return source;
+}
+
+/** The employee record as the server sends it. */
+export function employeeDto(e: DemoEmployee) {
+  const index = indexOf(source);
+  const role = roleRef(e.jobRoleId !== undefined ? index.roleById.get(e.jobRoleId) : undefined);
+  return {
+    id: e.id,
+    reportingName: e.reportingName,
+    employeeId: e.employeeId,
+    isAttendTcAccepted: e.isAttendTcAccepted,
+    person: { id: e.personId, contacts: e.contacts.map((c) => ({ ...c })) },
+    employer: { id: e.organizationId },
+    ...(role ? { functionRole: role } : {}),
+  };
+}
+
+/**
+ * The assignment record: the download names its employee by id only, the site-and-shift search sends
+ * the whole record. Its own role is the employee's.
+ */
+export function assignmentDto(a: DemoAssignment, wholeEmployee: boolean) {
+  const index = indexOf(source);
+  const employee = index.employeeById.get(a.employeeId);
+  const role = roleRef(
+    employee?.jobRoleId !== undefined ? index.roleById.get(employee.jobRoleId) : undefined,
+  );
+  return {
+    id: a.id,
+    startDate: a.startDate,
+    ...(a.endDate !== undefined ? { endDate: a.endDate } : {}),
+    empId: wholeEmployee && employee ? employeeDto(employee) : { id: a.employeeId },
+    site: { id: a.siteId, organization: { id: a.organizationId } },
+    ...(a.shiftId !== undefined ? { shiftId: { id: a.shiftId } } : wholeEmployee ? { shiftId: null } : {}),
+    ...(role ? { functionRole: role } : {}),
+  };
+}
+
 function empSiteShiftForAttend(ctx: Ctx, user: DemoUser): StandinReply {
   const phoneId = phoneIdOf(ctx);
   if (typeof phoneId !== 'string') return phoneId;
-  const index = indexOf(source);
   const visible = visibleTo(ctx, user, phoneId);
-  const assignments = visible.assignments.map((a) => {
-    const employee = index.employeeById.get(a.employeeId);
-    const role = roleRef(
-      employee?.jobRoleId !== undefined ? index.roleById.get(employee.jobRoleId) : undefined,
-    );
-    return {
-      id: a.id,
-      startDate: a.startDate,
-      ...(a.endDate !== undefined ? { endDate: a.endDate } : {}),
-      empId: { id: a.employeeId },
-      site: { id: a.siteId, organization: { id: a.organizationId } },
-      ...(a.shiftId !== undefined ? { shiftId: { id: a.shiftId } } : {}),
-      ...(role ? { functionRole: role } : {}),
-    };
-  });
-  const employees = visible.employees.map((e) => {
-    const role = roleRef(e.jobRoleId !== undefined ? index.roleById.get(e.jobRoleId) : undefined);
-    return {
-      id: e.id,
-      reportingName: e.reportingName,
-      employeeId: e.employeeId,
-      isAttendTcAccepted: e.isAttendTcAccepted,
-      person: { id: e.personId, contacts: e.contacts.map((c) => ({ ...c })) },
-      employer: { id: e.organizationId },
-      ...(role ? { functionRole: role } : {}),
-    };
-  });
+  const assignments = visible.assignments.map((a) => assignmentDto(a, false));
+  const employees = visible.employees.map(employeeDto);
   return ok([assignments, employees]);
 }
 

@@ -205,6 +205,45 @@ const employees: DemoEmployee[] = [
   },
 ];
 
+// The hospital ("Count Assignment": the search runs over the organization's employees) has a full
+// roster, enough for the search to page: with the three above, 45 employees.
+const ROSTER_FIRST = ['Aisha', 'Ben', 'Carla', 'Deepak', 'Elena', 'Farid', 'Grace'];
+const ROSTER_LAST = ['Adeyemi', 'Brennan', 'Chaudhry', 'Dubois', 'Eriksen', 'Fonseca'];
+const ROSTER_ROLES = [3211, 3212, 3213, undefined] as const;
+
+function hospitalRoster(): DemoEmployee[] {
+  const out: DemoEmployee[] = [];
+  ROSTER_LAST.forEach((last, l) =>
+    ROSTER_FIRST.forEach((first, f) => {
+      const n = l * ROSTER_FIRST.length + f;
+      const id = 931 + n;
+      const jobRoleId = ROSTER_ROLES[n % ROSTER_ROLES.length];
+      out.push({
+        id,
+        personId: 2031 + n,
+        organizationId: 502,
+        reportingName: `${first} ${last}`,
+        employeeId: `CRH-${String(id).padStart(4, '0')}`,
+        isAttendTcAccepted: n % 5 !== 0,
+        // Every seventh has no mobile number on record.
+        contacts: n % 7 === 6 ? [] : [mobile(String(9876530000 + n))],
+        ...(jobRoleId !== undefined ? { jobRoleId } : {}),
+      });
+    }),
+  );
+  return out;
+}
+
+const allEmployees: DemoEmployee[] = [...employees, ...hospitalRoster()];
+
+/** yyyy-mm-dd of today plus some days, when the data is built. */
+function dayFromToday(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
 // The colleagues' assignments; the selection data holds those of demo.user and demo.supervisor.
 const colleagueAssignments: DemoAssignment[] = [
   {
@@ -255,6 +294,26 @@ const colleagueAssignments: DemoAssignment[] = [
     startDate: '2025-01-01',
   },
   { id: 9221, employeeId: 921, personId: 2021, organizationId: 503, siteId: 621, startDate: '2025-01-01' },
+  // At North Gate: one that ended yesterday and one that starts in a week; neither holds today.
+  {
+    id: 9206,
+    employeeId: 907,
+    personId: 2007,
+    organizationId: 501,
+    siteId: 601,
+    shiftId: 'S701',
+    startDate: '2025-01-01',
+    endDate: dayFromToday(-1),
+  },
+  {
+    id: 9207,
+    employeeId: 903,
+    personId: 1002,
+    organizationId: 501,
+    siteId: 601,
+    shiftId: 'S701',
+    startDate: dayFromToday(7),
+  },
 ];
 
 // A retired kiosk of the hospital: downloaded (inactive) only by a phone that carries its id.
@@ -282,7 +341,7 @@ export const DOWNLOAD_DATA: Readonly<DownloadSource> = {
   sites: SELECTION_DATA.sites,
   shifts: SELECTION_DATA.shifts,
   assignments: [...SELECTION_DATA.assignments, ...colleagueAssignments],
-  employees,
+  employees: allEmployees,
   jobFunctions,
   jobRoles,
   supervisors: SELECTION_DATA.supervisors.map((s) => ({

@@ -4,6 +4,7 @@
 import { APP_NAME, createDemoData, demoVersions, maskMobile } from './data';
 import { DOWNLOAD_ROUTES } from './download';
 import { MARKING_ROUTES } from './marking';
+import { SEARCH_ROUTES } from './search';
 import { SELECTION_ROUTES } from './selection';
 import { SYNC_ROUTES } from './sync';
 import type { DemoUser, PasswordReset } from './data';
@@ -388,6 +389,7 @@ function route(req: StandinRequest, state: State): StandinReply {
     ...SYNC_ROUTES,
     ...DOWNLOAD_ROUTES,
     ...MARKING_ROUTES,
+    ...SEARCH_ROUTES,
   ]) {
     const params = matchPath(r.path, segments);
     if (!params) continue;

@@ -1,0 +1,22 @@
+// The frame of the app's own popups: a popup element headed by a title with a close control (the
+// close classes are bound once for all screens, shell/navigation.ts).
+
+/** A new popup (not yet on a screen) with its header; the caller adds the body. */
+export function headedPopup(id: string, title: string, closeClass: string): HTMLElement {
+  const popup = document.createElement('div');
+  popup.id = id;
+  popup.setAttribute('data-role', 'popup');
+  popup.setAttribute('role', 'dialog');
+  const header = document.createElement('div');
+  header.className = 'popupHeader';
+  const caption = document.createElement('span');
+  caption.textContent = title;
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = closeClass;
+  close.textContent = '\u00d7';
+  close.setAttribute('aria-label', 'Close');
+  header.append(caption, close);
+  popup.append(header);
+  return popup;
+}
