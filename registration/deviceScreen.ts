@@ -254,7 +254,13 @@ export function createRegisterDevice(
   const record = recordOf(res);
   if (record?.deviceName) {
     const done = isUpdate ? 'Successfully updated' : 'Successfully registered';
-    alreadyMsg('#' + screen.id, '#successMsg', richText(icon('check', 'icon msgIcon'), done), 'yes', SUCCESS_MS);
+    alreadyMsg(
+      '#' + screen.id,
+      '#successMsg',
+      richText(icon('check', 'icon msgIcon'), done),
+      'yes',
+      SUCCESS_MS,
+    );
     const site = isRecord(record.site) ? record.site : {};
     details?.append(
       el('h2', 'deviceHeading', 'Device Details'),
