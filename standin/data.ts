@@ -39,6 +39,8 @@ export interface DemoUser {
   rights: OthersAllowedDto;
   /** `id` of the device registration this account serves as, for a fixed attendance device. */
   deviceRecordId?: number;
+  /** A fixed attendance device's organizations: their active sites are where it may be registered. */
+  deviceOrgIds?: number[];
 }
 
 export interface DemoOrganization {
@@ -120,6 +122,7 @@ interface UserSeed {
   otpCode?: string;
   rights: OthersAllowedDto;
   deviceRecordId?: number;
+  deviceOrgIds?: number[];
 }
 
 function user(seed: UserSeed): DemoUser {
@@ -149,6 +152,7 @@ function user(seed: UserSeed): DemoUser {
     },
     rights: seed.rights,
     deviceRecordId: seed.deviceRecordId,
+    deviceOrgIds: seed.deviceOrgIds && [...seed.deviceOrgIds],
   };
 }
 
@@ -165,6 +169,9 @@ function siteRef(data: Pick<DemoData, 'organizations' | 'sites'>, siteId: number
     organization: { id: org.id, displayName: org.displayName },
   };
 }
+
+// Harbourline and Lumen Retail: their sites are the ones the fixed devices may be registered at.
+const DEVICE_ORG_IDS = [501, 503];
 
 export function createDemoData(): DemoData {
   const organizations: DemoOrganization[] = [{ id: 501, displayName: 'Harbourline Facility Services' }];
@@ -238,6 +245,7 @@ export function createDemoData(): DemoData {
       gender: 'OTHER',
       rights: rights({ isAttendanceFixedDevice: true }),
       deviceRecordId: 801,
+      deviceOrgIds: DEVICE_ORG_IDS,
     }),
     user({
       id: 1004,
@@ -276,6 +284,18 @@ export function createDemoData(): DemoData {
       contactNoVerified: false,
       otpCode: '730564',
       rights: rights({ isMyCalendarAllowed: true }),
+    }),
+    // No registration follows this account: on a phone of its own it is registered from the app.
+    user({
+      id: 1007,
+      userName: 'demo.kiosk',
+      password: 'Kiosk@123',
+      purpose: 'fixed attendance device whose phone is not registered yet',
+      firstName: 'Spare',
+      lastName: 'Kiosk',
+      gender: 'OTHER',
+      rights: rights({ isAttendanceFixedDevice: true }),
+      deviceOrgIds: DEVICE_ORG_IDS,
     }),
   ];
 

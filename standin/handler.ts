@@ -2,6 +2,7 @@
 // No I/O here, so unit tests and the app's in-process test transport call it directly.
 
 import { APP_NAME, createDemoData, demoVersions, maskMobile } from './data';
+import { DEVICE_ROUTES } from './device';
 import { DOWNLOAD_ROUTES } from './download';
 import { MARKING_ROUTES } from './marking';
 import { SEARCH_ROUTES } from './search';
@@ -390,6 +391,7 @@ function route(req: StandinRequest, state: State): StandinReply {
     ...DOWNLOAD_ROUTES,
     ...MARKING_ROUTES,
     ...SEARCH_ROUTES,
+    ...DEVICE_ROUTES,
   ]) {
     const params = matchPath(r.path, segments);
     if (!params) continue;
