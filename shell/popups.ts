@@ -7,6 +7,7 @@ export function headedPopup(id: string, title: string, closeClass: string): HTML
   popup.id = id;
   popup.setAttribute('data-role', 'popup');
   popup.setAttribute('role', 'dialog');
+  popup.setAttribute('aria-label', title);
   const header = document.createElement('div');
   header.className = 'popupHeader';
   const caption = document.createElement('span');
