@@ -2,11 +2,12 @@
 // functions here) and the one place that fills the hook slots through which earlier code starts later code.
 import { hasCalendarChoice, resetCalendarChoice, showCalendarChoice } from '../calendar/choice';
 import { calendarPages } from '../calendar/screens';
+import { getLogs } from '../logs/requests';
 import { logsPages } from '../logs/screen';
 import { getAttRegDevice } from '../registration/device';
 import { registrationPages } from '../registration/screens';
 import { selectionPages } from '../selection/attendanceScreen';
-import { setCalendarHooks } from '../selection/hooks';
+import { setCalendarHooks, setLogsHooks } from '../selection/hooks';
 import { storePages } from '../store/syncScreen';
 import { firstLoginPages } from './firstLogin';
 import { forgotPasswordPages } from './forgotPassword';
@@ -31,4 +32,5 @@ export const pageBuilders: PageRegistry = {
 export function wireSubsystems(): void {
   setDeviceHooks({ getAttRegDevice });
   setCalendarHooks({ hasCalendarChoice, showCalendarChoice, resetCalendarChoice });
+  setLogsHooks({ getLogs });
 }
