@@ -3,6 +3,7 @@
 
 import { APP_NAME, createDemoData, demoVersions, maskMobile } from './data';
 import { DOWNLOAD_ROUTES } from './download';
+import { LOGS_ROUTES } from './logs';
 import { MARKING_ROUTES } from './marking';
 import { SELECTION_ROUTES } from './selection';
 import { SYNC_ROUTES } from './sync';
@@ -388,6 +389,7 @@ function route(req: StandinRequest, state: State): StandinReply {
     ...SYNC_ROUTES,
     ...DOWNLOAD_ROUTES,
     ...MARKING_ROUTES,
+    ...LOGS_ROUTES,
   ]) {
     const params = matchPath(r.path, segments);
     if (!params) continue;
