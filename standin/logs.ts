@@ -275,6 +275,9 @@ function individualLog(ctx: Ctx, user: DemoUser): StandinReply {
 
 function expectedCount(ctx: Ctx, user: DemoUser): StandinReply {
   const q = ctx.query;
+  // Every key is sent, a missing value as the text "null".
+  const missing = COUNT_KEYS.find((k) => !q.has(k));
+  if (missing) return badRequest(`Missing parameter: ${missing}`, '1101');
   const start = readDay(q.get('startDate') ?? '');
   if (!start || q.get('endDate') !== q.get('startDate')) return badRequest('Invalid date range.', '1606');
   const shiftText = q.get('shiftId');
@@ -308,6 +311,8 @@ function expectedCount(ctx: Ctx, user: DemoUser): StandinReply {
   });
 }
 
+const COUNT_KEYS = ['startDate', 'endDate', 'orgId', 'location', 'siteId', 'shiftId'];
+
 export const LOGS_ROUTES: Route[] = [
   {
     method: 'GET',
@@ -327,7 +332,7 @@ export const LOGS_ROUTES: Route[] = [
     method: 'GET',
     path: 'store/Attendance/getNumberOfEmployeeExpected',
     guest: false,
-    keys: ['startDate', 'endDate', 'orgId', 'location', 'siteId', 'shiftId'],
+    keys: COUNT_KEYS,
     run: expectedCount,
   },
 ];
