@@ -134,3 +134,14 @@ describe('the week picker', () => {
     ]);
   });
 });
+
+describe('pickers of a left screen', () => {
+  it('go with the next picker put on a field, calendar and all', async () => {
+    await attach('15-03-2026/21-03-2026');
+    input.remove();
+    document.body.insertAdjacentHTML('afterbegin', '<input id="again" type="text" readonly>');
+    input = document.querySelector('#again')!;
+    await attach('15-03-2026/21-03-2026');
+    expect(document.querySelectorAll('.flatpickr-calendar')).toHaveLength(1);
+  });
+});

@@ -37,6 +37,8 @@ type Instance = import('flatpickr/dist/types/instance').Instance;
 type DayElement = import('flatpickr/dist/types/instance').DayElement;
 
 let chunk: Promise<Chunk> | null = null;
+// flatpickr hangs each calendar on the document's body, where it would outlive a rebuilt screen.
+const live = new Set<Instance>();
 
 function loadChunk(): Promise<Chunk> {
   chunk ??= import('./flatpickrChunk');
@@ -102,12 +104,23 @@ function attachFlatpickr({ flatpickr, weekSelect }: Chunk, spec: DatePickerSpec)
       },
     ],
   }) as Instance;
+  live.add(fp);
   if (initial) input.value = spec.rangeText(initial);
+}
+
+/** Takes down the pickers whose field has left the document (its screen was rebuilt or left). */
+function dropDetached(): void {
+  for (const fp of live) {
+    if (fp.input.isConnected) continue;
+    fp.destroy();
+    live.delete(fp);
+  }
 }
 
 const flatpickrBackend: DatePickerBackend = {
   attach(spec) {
     void loadChunk().then((c) => {
+      dropDetached();
       // A screen rebuilt meanwhile has a new field; the old one needs no picker.
       if (spec.input.isConnected) attachFlatpickr(c, spec);
     });
