@@ -94,8 +94,9 @@ export function getLogs(
   const orgId = chosen(getSelection(page, 'getOrganization'));
   const site = chosen(siteId);
   const shift = chosen(shiftId);
-  // Without an organization (or a site) there is nothing to ask for.
-  if (orgId === undefined || (week ? end === undefined : site === undefined)) return;
+  const person = personId();
+  // Without an organization, a person or a site (as the case may be) there is nothing to ask for.
+  if (orgId === undefined || (week ? end === undefined || person === '' : site === undefined)) return;
 
   const keys: [string, string][] = [];
   if (!week && shift !== undefined) keys.push(['shiftId', shift]);
@@ -103,7 +104,7 @@ export function getLogs(
   keys.push(['orgId', orgId], ['deviceId', deviceId()]);
   if (week && end !== undefined) keys.push(['endDate', end]);
   const base = week
-    ? INDIVIDUAL_LOG_URL + path(orgId, personId(), start)
+    ? INDIVIDUAL_LOG_URL + path(orgId, person, start)
     : EMPLOYEES_LOG_URL + path(site ?? '', start);
   request({
     url: base + '?' + queryText([['date', String(getCurrentTimeStamp().getTime())], ...keys]),
