@@ -2,6 +2,7 @@
 // functions here) and the one place that fills the hook slots through which earlier code starts later code.
 import { hasCalendarChoice, resetCalendarChoice, showCalendarChoice } from '../calendar/choice';
 import { calendarPages } from '../calendar/screens';
+import { getLogs } from '../logs/requests';
 import { logsPages } from '../logs/screen';
 import { manualSearchOnly } from '../marking/employeeSearch';
 import { getEmpByPerson } from '../marking/selfPanel';
@@ -10,7 +11,7 @@ import '../marking/startMark';
 import { getAttRegDevice } from '../registration/device';
 import { registrationPages } from '../registration/screens';
 import { selectionPages } from '../selection/attendanceScreen';
-import { setCalendarHooks, setMarkingHooks } from '../selection/hooks';
+import { setCalendarHooks, setLogsHooks, setMarkingHooks } from '../selection/hooks';
 import { storePages } from '../store/syncScreen';
 import { firstLoginPages } from './firstLogin';
 import { forgotPasswordPages } from './forgotPassword';
@@ -37,4 +38,5 @@ export function wireSubsystems(): void {
   setCalendarHooks({ hasCalendarChoice, showCalendarChoice, resetCalendarChoice });
   // Until the Others panels come, a shift chosen in Others mode opens the manual search only.
   setMarkingHooks({ getEmpByPerson, preferenceOfAttendance: manualSearchOnly });
+  setLogsHooks({ getLogs });
 }

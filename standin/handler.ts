@@ -4,6 +4,7 @@
 import { APP_NAME, createDemoData, demoVersions, maskMobile } from './data';
 import { DEVICE_ROUTES } from './device';
 import { DOWNLOAD_ROUTES } from './download';
+import { LOGS_ROUTES } from './logs';
 import { MARKING_ROUTES } from './marking';
 import { SEARCH_ROUTES } from './search';
 import { SELECTION_ROUTES } from './selection';
@@ -392,6 +393,7 @@ function route(req: StandinRequest, state: State): StandinReply {
     ...MARKING_ROUTES,
     ...SEARCH_ROUTES,
     ...DEVICE_ROUTES,
+    ...LOGS_ROUTES,
   ]) {
     const params = matchPath(r.path, segments);
     if (!params) continue;

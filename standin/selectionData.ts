@@ -197,7 +197,8 @@ function buildSelectionData(): SelectionData {
       siteCode: 'CRH-HARB',
       siteName: 'Harbour Clinic',
       siteGroup: { id: 712, name: 'Harbour Zone' },
-      location: 'Dock Road 2',
+      // Characters that must travel encoded in a query.
+      location: 'Dock Road 2 & Pier #4',
       latitude: 12.9705,
       longitude: 77.5935,
       areaLimit: 400,

@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import type { StandinServer } from '../standin/serve';
+import { expect, logIn, test } from './fixtures';
+
+// Thursday 19-03-2026: this week runs from Sunday 15-03 to Saturday 21-03.
+const NOW = new Date(2026, 2, 19, 10, 0);
+
+const logs = (app: Page) => app.locator('#logsPage');
+const field = (app: Page) => logs(app).locator('#logSelectedDate');
+const next = (app: Page) => logs(app).locator('#logsNext');
+const sent = (server: StandinServer, part: string) =>
+  server.standin.requests.map((r) => r.url).filter((u) => u.includes(part));
+
+async function openLogs(app: Page, user: string, password: string, others = false): Promise<void> {
+  await app.clock.setFixedTime(NOW);
+  await logIn(app, user, password);
+  await expect(app.locator('#firstPage')).toBeVisible();
+  if (others) {
+    await app.locator('#firstPage .menuBtn').click();
+    await app.locator('#firstPage #choiceId').selectOption('OTHERS');
+    await expect(app.locator('#firstPage #choiceId')).toHaveValue('OTHERS');
+  }
+  await app.locator('#firstPage .menuBtn').click();
+  await app.locator('#firstPage #logsPageLoad').click();
+  await expect(logs(app).locator('#headerPage')).toHaveText('Logs');
+}
+
+test('Self: the own week, paged with Previous and Next and picked in the week picker', async ({
+  app,
+  server,
+}) => {
+  await openLogs(app, 'demo.user', 'User@123');
+  const own = () => sent(server, '/getAttendanceLogforIndividual/');
+  await expect(field(app)).toHaveValue('15-03-2026/21-03-2026');
+  await expect(next(app)).toBeDisabled();
+  await expect(logs(app).locator('#orgSelector')).toBeVisible();
+  // Two organizations: nothing is asked until one is chosen, Previous included.
+  await logs(app).locator('#logsPre').click();
+  expect(own()).toEqual([]);
+  await expect(field(app)).toHaveValue('15-03-2026/21-03-2026');
+
+  await logs(app).locator('#orgSelector').selectOption('501');
+  await expect.poll(own).toHaveLength(1);
+  expect(own()[0]).toMatch(
+    /^\/PellucorServices\/pellucor\/store\/Attendance\/getAttendanceLogforIndividual\/501\/1001\/15-03-2026\?date=\d+&orgId=501&deviceId=[^&]+&endDate=21-03-2026$/,
+  );
+  await expect(next(app)).toBeDisabled();
+
+  await logs(app).locator('#logsPre').click();
+  await expect(field(app)).toHaveValue('08-03-2026/14-03-2026');
+  await expect(next(app)).toBeEnabled();
+  await logs(app).locator('#logsNext').click();
+  await expect(field(app)).toHaveValue('15-03-2026/21-03-2026');
+  await expect(next(app)).toBeDisabled();
+  expect(own().map((u) => u.split('?')[0]!.split('/').pop())).toEqual([
+    '15-03-2026',
+    '08-03-2026',
+    '15-03-2026',
+  ]);
+
+  await field(app).click();
+  const calendar = app.locator('.flatpickr-calendar.open');
+  await expect(calendar).toBeVisible();
+  await expect(calendar.locator('.flatpickr-day.selected')).toHaveCount(7);
+  await expect(calendar.locator('.flatpickr-day.selected').first()).toHaveAttribute(
+    'aria-label',
+    'March 15, 2026',
+  );
+  await expect(calendar.locator('.flatpickr-day.today')).toHaveCount(0);
+  await expect(field(app)).toHaveValue('15-03-2026/21-03-2026');
+  const tomorrow = calendar.locator('.flatpickr-day[aria-label="March 20, 2026"]');
+  await expect(tomorrow).toHaveClass(/flatpickr-disabled/);
+  await tomorrow.click();
+  expect(own()).toHaveLength(3);
+
+  await calendar.locator('.flatpickr-prev-month').click();
+  await calendar.locator('.flatpickr-day[aria-label="February 25, 2026"]').click();
+  await expect(field(app)).toHaveValue('22-02-2026/28-02-2026');
+  await expect.poll(own).toHaveLength(4);
+  expect(own()[3]).toContain('/22-02-2026?');
+  expect(own()[3]).toContain('&endDate=28-02-2026');
+  await expect(next(app)).toBeEnabled();
+  expect(own().every((u) => !u.includes('siteId') && !u.includes('shiftId'))).toBe(true);
+
+  server.standin.script('/getAttendanceLogforIndividual/', { body: { data: [] } });
+  await logs(app).locator('#logsPre').click();
+  await expect(field(app)).toHaveValue('15-02-2026/21-02-2026');
+  await expect(logs(app).locator('#logsUl .noRecordLi')).toHaveText('No record found');
+});
+
+test("Others: a site's day with its counts, all shifts until one is chosen, and the failures", async ({
+  app,
+  server,
+}) => {
+  await openLogs(app, 'demo.supervisor', 'Super@123', true);
+  const siteDay = () => sent(server, '/getEmployeesLog/');
+  const counts = () => sent(server, '/getNumberOfEmployeeExpected');
+  await expect(field(app)).toHaveValue('19-03-2026');
+  await logs(app).locator('#orgSelector').selectOption('502');
+  await logs(app).locator('#logsSiteSelector').selectOption('612');
+  await expect(logs(app).locator('#logsShiftSelector')).toBeVisible();
+  expect(siteDay()).toEqual([]);
+
+  await logs(app).locator('#logsPre').click();
+  await expect(field(app)).toHaveValue('18-03-2026');
+  expect(siteDay()).toHaveLength(1);
+  expect(siteDay()[0]).toMatch(
+    /\/getEmployeesLog\/612\/18-03-2026\?date=\d+&siteId=612&orgId=502&deviceId=[^&]+$/,
+  );
+  expect(counts()).toEqual([
+    '/PellucorServices/pellucor/store/Attendance/getNumberOfEmployeeExpected?startDate=18-03-2026&endDate=18-03-2026' +
+      '&orgId=502&location=Dock%20Road%202%20%26%20Pier%20%234&siteId=612&shiftId=null',
+  ]);
+  const urls = server.standin.requests.map((r) => r.url);
+  expect(urls.findIndex((u) => u.includes('getNumberOfEmployeeExpected'))).toBeGreaterThan(
+    urls.findIndex((u) => u.includes('/getEmployeesLog/')),
+  );
+  const countLines = logs(app).locator('#headDutyCountDiv .countLine');
+  await expect(countLines).toHaveText([/^Duty Count:- Expected:\d+Actual:\d+Absent:\d+$/, /^Head Count:- /]);
+  await expect(next(app)).toBeEnabled();
+
+  await logs(app).locator('#logsNext').click();
+  await expect(field(app)).toHaveValue('19-03-2026');
+  await expect(next(app)).toBeDisabled();
+
+  server.standin.script('/getEmployeesLog/', {
+    status: 400,
+    body: { messages: [{ message: 'Site closed on that day.' }] },
+  });
+  await logs(app).locator('#logsPre').click();
+  await expect(logs(app).locator('#logsUl .noRecordLi.logsFailRow')).toHaveText('*Site closed on that day.');
+  await expect(field(app)).toHaveValue('19-03-2026');
+  await expect(countLines).toHaveCount(2);
+
+  server.standin.script('/getEmployeesLog/', { status: 500, body: 'Internal error' });
+  await logs(app).locator('#logsPre').click();
+  await expect(logs(app).locator('#errorsMsgDiv')).toHaveText(
+    '*Could not reach the server Or Poor internet connection, please try again.',
+  );
+  await expect(field(app)).toHaveValue('19-03-2026');
+
+  // The picker of Others mode picks one day.
+  await field(app).click();
+  const calendar = app.locator('.flatpickr-calendar.open');
+  await calendar.locator('.flatpickr-day[aria-label="March 10, 2026"]').click();
+  await expect(field(app)).toHaveValue('10-03-2026');
+  await expect(logs(app).locator('#errorsMsgDiv')).toHaveText('');
+  expect(siteDay().at(-1)).toContain('/612/10-03-2026?');
+
+  await logs(app).locator('#logsShiftSelector').selectOption('S741');
+  await expect(field(app)).toHaveValue('19-03-2026');
+  expect(siteDay().at(-1)).toContain('/612/19-03-2026?');
+  expect(siteDay().at(-1)).toContain('&shiftId=S741&siteId=612&');
+  expect(counts().at(-1)).toContain('&shiftId=S741');
+});
