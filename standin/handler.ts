@@ -1,6 +1,7 @@
 // The stand-in's core: one synchronous function from request to reply over in-memory demo state.
 // No I/O here, so unit tests and the app's in-process test transport call it directly.
 
+import { CALENDAR_ROUTES } from './calendar';
 import { APP_NAME, createDemoData, demoVersions, maskMobile } from './data';
 import { DOWNLOAD_ROUTES } from './download';
 import { MARKING_ROUTES } from './marking';
@@ -388,6 +389,7 @@ function route(req: StandinRequest, state: State): StandinReply {
     ...SYNC_ROUTES,
     ...DOWNLOAD_ROUTES,
     ...MARKING_ROUTES,
+    ...CALENDAR_ROUTES,
   ]) {
     const params = matchPath(r.path, segments);
     if (!params) continue;
