@@ -3,13 +3,12 @@
 import { Calendar, type EventInput } from '@fullcalendar/core';
 import dayGridPlugin from '@fullcalendar/daygrid';
 import interactionPlugin from '@fullcalendar/interaction';
-import timeGridPlugin from '@fullcalendar/timegrid';
 import type { CalendarOptions, CalendarViewKind, EventRows } from './calendar';
 
 const VIEW_TYPES: Record<CalendarViewKind, string> = {
   month: 'dayGridMonth',
-  week: 'timeGridWeek',
-  day: 'timeGridDay',
+  week: 'dayGridWeek',
+  day: 'dayGridDay',
 };
 
 function kindOf(viewType: string): CalendarViewKind {
@@ -24,15 +23,22 @@ function rows(value: EventRows): number | boolean {
 
 const MOVE_BUTTONS = '.fc-prev-button, .fc-next-button';
 
+// The buttons' icons are pictures without text, which the view leaves unnamed: the button's title
+// names the button.
+function hideIcons(el: HTMLElement): void {
+  el.querySelectorAll('.fc-button .fc-icon').forEach((icon) => icon.setAttribute('aria-hidden', 'true'));
+}
+
 export function mountCalendar(el: HTMLElement, o: CalendarOptions): { destroy(): void } {
-  const events: EventInput[] = o.events.map((e) => ({
+  // Shown in the order handed over, not sorted by title.
+  const events: EventInput[] = o.events.map((e, order) => ({
     title: e.title,
     start: e.date,
     allDay: true,
-    extendedProps: { data: e.data },
+    extendedProps: { data: e.data, order },
   }));
   const calendar = new Calendar(el, {
-    plugins: [dayGridPlugin, timeGridPlugin, interactionPlugin],
+    plugins: [dayGridPlugin, interactionPlugin],
     initialView: VIEW_TYPES[o.view],
     initialDate: o.date,
     headerToolbar: {
@@ -46,8 +52,10 @@ export function mountCalendar(el: HTMLElement, o: CalendarOptions): { destroy():
     navLinkDayClick: VIEW_TYPES.day,
     views: {
       dayGridMonth: { dayMaxEventRows: rows(o.rows.month) },
-      timeGrid: { dayMaxEventRows: rows(o.rows.allDay) },
+      dayGridWeek: { dayMaxEventRows: rows(o.rows.allDay) },
+      dayGridDay: { dayMaxEventRows: rows(o.rows.allDay) },
     },
+    eventOrder: 'order',
     eventColor: o.color,
     editable: o.editable,
     events,
@@ -58,6 +66,11 @@ export function mountCalendar(el: HTMLElement, o: CalendarOptions): { destroy():
           }),
         }
       : {}),
+    // A day cell is named after its day number alone, which its events' text then contradicts.
+    dayCellDidMount: (arg) => arg.el.removeAttribute('aria-labelledby'),
+    // The "+n more" link opens a list: a button, which may say whether it is open.
+    moreLinkDidMount: (arg) => arg.el.setAttribute('role', 'button'),
+    viewDidMount: () => hideIcons(el),
     datesSet: (arg) => o.onViewDrawn?.(kindOf(arg.view.type), arg.view.currentStart),
     eventsSet: () => o.onEventsDrawn?.(),
     eventClick: (arg) => {
@@ -72,6 +85,7 @@ export function mountCalendar(el: HTMLElement, o: CalendarOptions): { destroy():
   // The buttons' own handlers run first (on the button), so here the view has already moved.
   const onClick = (e: Event) => {
     if (!(e.target instanceof Element) || !e.target.closest(MOVE_BUTTONS)) return;
+    hideIcons(el);
     const view = calendar.view;
     o.onMove?.(kindOf(view.type), view.currentStart);
   };
