@@ -20,13 +20,18 @@ export function showCalendarChoice(screen: ParentNode, show: boolean): void {
   }
 }
 
+/** Shows the employee search or the site search, hiding the other. */
+export function showSearch(screen: ParentNode, employeeWise: boolean): void {
+  const searchEmp = byId(screen, 'searchEmp');
+  if (searchEmp) searchEmp.hidden = !employeeWise;
+  const siteCal = byId(screen, 'siteCal');
+  if (siteCal) siteCal.hidden = employeeWise;
+}
+
 /** Back to the site-wise calendar: "Site wise" chosen, the site search shown, the employee search hidden. */
 export function resetCalendarChoice(screen: ParentNode): void {
   for (const radio of screen.querySelectorAll<HTMLInputElement>('input[name="searchChoice"]')) {
     radio.checked = radio.value === 'siteCal';
   }
-  const searchEmp = byId(screen, 'searchEmp');
-  if (searchEmp) searchEmp.hidden = true;
-  const siteCal = byId(screen, 'siteCal');
-  if (siteCal) siteCal.hidden = false;
+  showSearch(screen, false);
 }

@@ -1,24 +1,11 @@
-// Entries and frames of the two calendar screens.
-import { locationCheck } from '../selection/location';
+// The two calendar screens' builders for the registry, and their menu entries.
 import { checkInernetCon } from '../store/mode';
 import { on } from '../shell/events';
-import { buildFrame, openOrRefresh } from '../shell/frame';
+import { openOrRefresh } from '../shell/frame';
+import { availabilityPages } from './availability';
+import { myCalendarPages } from './myCalendar';
 
-export function pagecreate_calendarPage(page: HTMLElement): void {
-  buildFrame(page, 'My Calendar');
-}
-
-export function pagecreate_allCalendarPage(page: HTMLElement): void {
-  buildFrame(page, 'Employee Calendar');
-  const searchEmp = page.querySelector<HTMLElement>('#searchEmp');
-  if (searchEmp) searchEmp.hidden = true;
-  const siteCal = page.querySelector<HTMLElement>('#siteCal');
-  if (siteCal) siteCal.hidden = false;
-  // No position here: straight to the organization list.
-  locationCheck(page);
-}
-
-export const calendarPages = { pagecreate_calendarPage, pagecreate_allCalendarPage };
+export const calendarPages = { ...myCalendarPages, ...availabilityPages };
 
 on('click', '#allCalendar', (_el, e) => {
   e.preventDefault();

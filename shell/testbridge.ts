@@ -1,4 +1,5 @@
 // Only in the stand-in build: lets the browser tests drive the frame and stores directly.
+import { createCalendar } from '../platform/calendar';
 import { request } from '../platform/http';
 import { getActivePage, getScreenHistory, screensIdle } from '../platform/screens';
 import { deleteDatabase, openDatabase, sqlIdle } from '../platform/sql';
@@ -42,6 +43,7 @@ export function installTestBridge(): void {
     preferenceOfAttendance: () => markingHooks().preferenceOfAttendance(),
     getDataForAttend,
     callSyncLogs,
+    createCalendar,
     ready: true,
   };
 }

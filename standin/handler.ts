@@ -1,6 +1,7 @@
 // The stand-in's core: one synchronous function from request to reply over in-memory demo state.
 // No I/O here, so unit tests and the app's in-process test transport call it directly.
 
+import { CALENDAR_ROUTES } from './calendar';
 import { APP_NAME, createDemoData, demoVersions, maskMobile } from './data';
 import { DEVICE_ROUTES } from './device';
 import { DOWNLOAD_ROUTES } from './download';
@@ -394,6 +395,7 @@ function route(req: StandinRequest, state: State): StandinReply {
     ...SEARCH_ROUTES,
     ...DEVICE_ROUTES,
     ...LOGS_ROUTES,
+    ...CALENDAR_ROUTES,
   ]) {
     const params = matchPath(r.path, segments);
     if (!params) continue;

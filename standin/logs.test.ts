@@ -56,9 +56,10 @@ describe("a site's day", () => {
       'Priya Nair',
       'Tomasz Wolny',
       'Amara Osei',
+      'Jonas Berg',
     ]);
     const shapes = entries.map((e) => e.attLogList.map((l) => l.attendType).join('/'));
-    expect(shapes.sort()).toEqual(['', 'IN', 'IN/OUT', 'IN/OUT/IN', 'OUT']);
+    expect(shapes.sort()).toEqual(['', 'IN', 'IN/OUT', 'IN/OUT', 'IN/OUT/IN', 'OUT']);
     const logs = entries.flatMap((e) => e.attLogList);
     expect(logs.every((l) => l.time.startsWith('18-03-2026 '))).toBe(true);
     expect(logs.filter((l) => l.photo)).toHaveLength(1);
@@ -150,7 +151,7 @@ describe('the counts of a site day', () => {
       ),
     );
     // Dana Fields works two shifts of the site.
-    expect(got).toMatchObject({ expectedDuties: 6, expectedPresence: 5, actualPresence: 4 });
+    expect(got).toMatchObject({ expectedDuties: 7, expectedPresence: 6, actualPresence: 5 });
   });
 
   it.each([
