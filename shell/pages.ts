@@ -3,6 +3,7 @@
 import { hasCalendarChoice, resetCalendarChoice, showCalendarChoice } from '../calendar/choice';
 import { calendarPages } from '../calendar/screens';
 import { logsPages } from '../logs/screen';
+import { cameraPages } from '../marking/camera';
 import { getEmpByPerson } from '../marking/selfPanel';
 // The In and Out presses are bound when their module loads.
 import '../marking/startMark';
@@ -24,6 +25,7 @@ export const pageBuilders: PageRegistry = {
   ...forgotPasswordPages,
   ...homePages,
   ...selectionPages,
+  ...cameraPages,
   ...storePages,
   ...registrationPages,
   ...logsPages,
