@@ -73,6 +73,8 @@ export interface Bridge {
   selection(key: string): unknown;
   getDataForAttend: typeof import('../store/download').getDataForAttend;
   callSyncLogs: typeof import('../store/upload').callSyncLogs;
+  /** The files of the app's cache folder. */
+  cacheFiles(): Promise<{ name: string; url: string; size: number }[]>;
 }
 
 export function bridge(): Bridge {

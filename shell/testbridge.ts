@@ -1,4 +1,5 @@
 // Only in the stand-in build: lets the browser tests drive the frame and stores directly.
+import { listCache, type CacheEntry } from '../platform/files';
 import { request } from '../platform/http';
 import { getActivePage, getScreenHistory, screensIdle } from '../platform/screens';
 import { deleteDatabase, openDatabase, sqlIdle } from '../platform/sql';
@@ -39,6 +40,8 @@ export function installTestBridge(): void {
     selection: (k: SelectionKey) => getSelection(getActivePage(), k),
     getDataForAttend,
     callSyncLogs,
+    cacheFiles: () =>
+      new Promise<CacheEntry[]>((resolve, reject) => listCache(resolve, (m) => reject(new Error(m)))),
     ready: true,
   };
 }
