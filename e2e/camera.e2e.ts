@@ -4,9 +4,16 @@
 // Also the two landscape layouts, the face-pose prompt and the screen with the network really cut.
 import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
-import type { StandinServer } from '../standin/serve';
 import { DEMO_POSITIONS } from '../standin/selectionData';
-import { test, expect, chooseMode, logInWithClock, workerInControl, type Bridge } from './fixtures';
+import {
+  test,
+  expect,
+  chooseMode,
+  logInWithClock,
+  workerInControl,
+  type Bridge,
+  cutNetwork,
+} from './fixtures';
 import { count } from './queue';
 
 declare const __attendance: Bridge;
@@ -225,11 +232,6 @@ test('landscape at 90 and 270: the columns on their sides, the preview between t
   await camera(app).locator('.cameraClose').click();
   await expectCameraGone(app);
 });
-
-async function cutNetwork(context: BrowserContext, server: StandinServer): Promise<void> {
-  await context.setOffline(true);
-  server.setUnreachable(true);
-}
 
 test('offline with the network cut: the camera opens, plays, and Capture writes no file', async ({
   app,

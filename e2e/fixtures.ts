@@ -113,6 +113,12 @@ export async function workerInControl(page: Page): Promise<void> {
   await page.waitForFunction(() => !!navigator.serviceWorker.controller);
 }
 
+/** The network really down: the page is offline and the stand-in answers nothing. */
+export async function cutNetwork(context: BrowserContext, server: StandinServer): Promise<void> {
+  await context.setOffline(true);
+  server.setUnreachable(true);
+}
+
 /** A denied permission is how a browser tells that location is off. */
 export async function denyGeolocation(context: BrowserContext, page: Page, origin: string): Promise<void> {
   const cdp = await context.newCDPSession(page);
