@@ -31,13 +31,18 @@ async function screenshot(app: Page, name: string): Promise<void> {
   if (process.env.SHOTS) await app.screenshot({ path: `${process.env.SHOTS}/${name}.png` });
 }
 
-async function selfPanelAtNorthGate(app: Page, context: BrowserContext): Promise<void> {
+async function loggedInAtNorthGate(app: Page, context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(DEMO_POSITIONS.northGate);
   await logInWithClock(app, 'demo.user', 'User@123');
+}
+
+/** Self Attendance at North Gate, with the General shift preselected; returns the screen history. */
+async function selfPanel(app: Page): Promise<string[]> {
   await app.locator('#selfOthersHome .isSelfAttendance').click();
   await home(app).locator('#siteSelector').selectOption('601');
   await expect(home(app).locator('#attendIn')).toBeEnabled();
+  return app.evaluate(() => __attendance.screenHistory());
 }
 
 async function pressIn(app: Page): Promise<void> {
@@ -81,8 +86,8 @@ test('portrait: the preview between the bars, the pose, the switch, Capture into
   app,
   context,
 }) => {
-  await selfPanelAtNorthGate(app, context);
-  const history = await app.evaluate(() => __attendance.screenHistory());
+  await loggedInAtNorthGate(app, context);
+  const history = await selfPanel(app);
   await pressIn(app);
   expect(await app.evaluate(() => __attendance.screenHistory())).toEqual(history);
   expect(await app.evaluate(() => __attendance.activePageId())).toBe('homePage');
@@ -135,8 +140,8 @@ test('Close, the back key and Capture each remove the screen, and the next press
   app,
   context,
 }) => {
-  await selfPanelAtNorthGate(app, context);
-  const history = await app.evaluate(() => __attendance.screenHistory());
+  await loggedInAtNorthGate(app, context);
+  const history = await selfPanel(app);
 
   await pressIn(app);
   await expectPlaying(app);
@@ -192,7 +197,8 @@ test('landscape at 90 and 270: the columns on their sides, the preview between t
   app,
   context,
 }) => {
-  await selfPanelAtNorthGate(app, context);
+  await loggedInAtNorthGate(app, context);
+  await selfPanel(app);
   await pressIn(app);
   await expectPlaying(app);
   const token = await camera(app).getAttribute('randomTextNo');
@@ -238,18 +244,14 @@ test('offline with the network cut: the camera opens, plays, and Capture writes 
   context,
   server,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(DEMO_POSITIONS.northGate);
-  await logInWithClock(app, 'demo.user', 'User@123');
+  await loggedInAtNorthGate(app, context);
   await workerInControl(app);
   await app.clock.runFor(TICK + 300);
   await expect.poll(() => count(app, 'AttendanceEmployeeShiftDto')).toBeGreaterThan(0);
   await chooseMode(app, 'offline');
   await cutNetwork(context, server);
 
-  await app.locator('#selfOthersHome .isSelfAttendance').click();
-  await home(app).locator('#siteSelector').selectOption('601');
-  await expect(home(app).locator('#attendIn')).toBeEnabled();
+  await selfPanel(app);
   await pressIn(app);
   await expectPlaying(app);
   await expect(camera(app).locator('.cameraRandConditionDiv')).toHaveText(PROMPT);
