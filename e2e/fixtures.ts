@@ -77,6 +77,8 @@ export interface Bridge {
   preferenceOfAttendance(): void;
   getDataForAttend: typeof import('../store/download').getDataForAttend;
   callSyncLogs: typeof import('../store/upload').callSyncLogs;
+  /** The files of the app's cache folder. */
+  cacheFiles(): Promise<{ name: string; url: string; size: number }[]>;
 }
 
 export function bridge(): Bridge {
@@ -113,6 +115,12 @@ export async function workerInControl(page: Page): Promise<void> {
     await navigator.serviceWorker.ready;
   });
   await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+}
+
+/** The network really down: the page is offline and the stand-in answers nothing. */
+export async function cutNetwork(context: BrowserContext, server: StandinServer): Promise<void> {
+  await context.setOffline(true);
+  server.setUnreachable(true);
 }
 
 /** A denied permission is how a browser tells that location is off. */

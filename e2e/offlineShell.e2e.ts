@@ -5,18 +5,22 @@ import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { StandinServer } from '../standin/serve';
 import { DEMO_POSITIONS } from '../standin/selectionData';
-import { test, expect, chooseMode, logIn, logInWithClock, waitForApp, workerInControl } from './fixtures';
+import {
+  test,
+  expect,
+  chooseMode,
+  logIn,
+  logInWithClock,
+  waitForApp,
+  workerInControl,
+  cutNetwork,
+} from './fixtures';
 import { cameraPhoto, count, mark, onServer, seed } from './queue';
 
 const TICK = 30_000;
 const DEFAULT_ERROR = '*Could not reach the server Or Poor internet connection, please try again.';
 
 test.afterEach(({ server }) => server.setUnreachable(false));
-
-async function cutNetwork(context: BrowserContext, server: StandinServer): Promise<void> {
-  await context.setOffline(true);
-  server.setUnreachable(true);
-}
 
 async function restoreNetwork(context: BrowserContext, server: StandinServer): Promise<void> {
   server.setUnreachable(false);

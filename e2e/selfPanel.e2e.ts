@@ -1,7 +1,6 @@
 // The self panel of the attendance screen, online from the stand-in and offline from the downloaded
 // tables with the network really cut, and the press of In that opens the camera screen.
 import type { BrowserContext, Page } from '@playwright/test';
-import type { StandinServer } from '../standin/serve';
 import { DEMO_POSITIONS } from '../standin/selectionData';
 import {
   test,
@@ -12,6 +11,7 @@ import {
   logInWithClock,
   workerInControl,
   type Bridge,
+  cutNetwork,
 } from './fixtures';
 import { count } from './queue';
 
@@ -89,8 +89,13 @@ test('online: the self panel from the stand-in, "Show Face", and In opens the ca
   await expect(home(app).locator('#faceImgPopup')).toHaveCount(0);
 
   const before = await history(app);
-  await home(app).locator('#attendIn').click();
-  await home(app).locator('#attendIn').click();
+  // A double tap: the second press comes before the camera screen covers the button.
+  await home(app)
+    .locator('#attendIn')
+    .evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
   await expect(app.locator('#cameraPage')).toHaveCount(1);
   await app.evaluate(() => __attendance.screensIdle());
   await expect(app.locator('#cameraPage')).toHaveCount(1);
@@ -100,7 +105,7 @@ test('online: the self panel from the stand-in, "Show Face", and In opens the ca
   await expect(app.locator('#busyOverlay')).toBeHidden();
 });
 
-test('location denied at the press: the camera screen is still asked for, the prompt opens on the attendance screen', async ({
+test('location denied at the press: the camera screen still opens, the prompt opens on the attendance screen beneath it', async ({
   app,
   context,
   server,
@@ -114,7 +119,11 @@ test('location denied at the press: the camera screen is still asked for, the pr
   await home(app).locator('#attendIn').click();
   await expect(app.locator('#cameraPage')).toHaveCount(1);
   await app.clock.fastForward(1000);
+  // It opens on the attendance screen beneath the camera screen, and is there once the camera closes.
   const prompt = home(app).locator('#locationYesNo');
+  await expect(prompt).toHaveClass(/ui-popup-active/);
+  await expect(prompt).toBeHidden();
+  await app.locator('#cameraPage .cameraClose').click();
   await expect(prompt).toBeVisible();
   await expect(prompt.locator('h2')).toHaveText('This feature requires location. Please enable location ?');
 });
@@ -137,11 +146,6 @@ test('the next day, the shift listed yesterday is refused: two presses of In, th
   await expect(app.locator('#cameraPage')).toHaveCount(0);
   await screenshot(app, 'self-refused');
 });
-
-async function cutNetwork(context: BrowserContext, server: StandinServer): Promise<void> {
-  await context.setOffline(true);
-  server.setUnreachable(true);
-}
 
 test('offline with the network cut: the panel from the downloaded tables, both buttons on, In opens the camera screen', async ({
   app,

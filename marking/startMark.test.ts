@@ -4,8 +4,10 @@ import { addHttpHooks } from '../platform/http';
 import { getScreenHistory, isBusy } from '../platform/screens';
 import { choose, allSettled, setUpSelection, type SelectionHarness } from '../selection/testScreens';
 import { openScreen } from '../shell/navigation';
+import { startLoading } from '../shell/request';
 import { setSessionStorage } from '../shell/storage';
 import { DEMO_POSITIONS } from '../standin/selectionData';
+import { closeCamera } from './camera';
 import { getPanelState, SHIFT_DAY_REFUSAL } from './panelState';
 import { CAMERA_PAGE, resetMarkStart } from './startMark';
 
@@ -56,11 +58,6 @@ async function attendanceAtNorthGate(): Promise<void> {
 async function press(id: string): Promise<void> {
   $(`#${id}`)!.click();
   await allSettled();
-}
-
-/** The Close of the camera screen, which comes with the camera screen itself. */
-function closeCamera(): void {
-  document.getElementById(CAMERA_PAGE)?.remove();
 }
 
 describe('a press that passes', () => {
@@ -231,7 +228,6 @@ describe('location', () => {
   it('no answer within 30 s counts as a failed fix', async () => {
     await attendanceAtNorthGate();
     await press('attendIn');
-    expect(isBusy()).toBe(true);
     vi.advanceTimersByTime(30000);
     await allSettled();
     expect(message()).toBe(GPS_FAILED);
@@ -259,9 +255,9 @@ describe('location', () => {
     await attendanceAtNorthGate();
     await press('attendIn');
     expect(cameraPages()).toBe(1);
-    expect(isBusy()).toBe(true);
     closeCamera();
     // The step after the photo has its own overlay and messages by now.
+    startLoading();
     $('#errorsMsgDiv')!.textContent = 'uploading';
     h.gps.queueFix();
     await allSettled();

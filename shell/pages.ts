@@ -5,6 +5,7 @@ import { calendarPages } from '../calendar/screens';
 import { getLogs } from '../logs/requests';
 import { logsPages } from '../logs/screen';
 import { manualSearchOnly } from '../marking/employeeSearch';
+import { cameraPages } from '../marking/camera';
 import { getEmpByPerson } from '../marking/selfPanel';
 // The In and Out presses are bound when their module loads.
 import '../marking/startMark';
@@ -26,6 +27,7 @@ export const pageBuilders: PageRegistry = {
   ...forgotPasswordPages,
   ...homePages,
   ...selectionPages,
+  ...cameraPages,
   ...storePages,
   ...registrationPages,
   ...logsPages,

@@ -1,5 +1,6 @@
 // Only in the stand-in build: lets the browser tests drive the frame and stores directly.
 import { createCalendar } from '../platform/calendar';
+import { listCache, type CacheEntry } from '../platform/files';
 import { request } from '../platform/http';
 import { getActivePage, getScreenHistory, screensIdle } from '../platform/screens';
 import { deleteDatabase, openDatabase, sqlIdle } from '../platform/sql';
@@ -44,6 +45,8 @@ export function installTestBridge(): void {
     getDataForAttend,
     callSyncLogs,
     createCalendar,
+    cacheFiles: () =>
+      new Promise<CacheEntry[]>((resolve, reject) => listCache(resolve, (m) => reject(new Error(m)))),
     ready: true,
   };
 }

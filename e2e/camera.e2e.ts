@@ -1,0 +1,263 @@
+// The camera screen with Chromium's fake camera: In on the self panel opens it over the attendance
+// screen, the preview plays between the bars, the switch restarts it, Capture leaves a picture in the
+// cache folder, and Close, the back key and Capture each remove it so the next press opens it again.
+// Also the two landscape layouts, the face-pose prompt and the screen with the network really cut.
+import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { DEMO_POSITIONS } from '../standin/selectionData';
+import {
+  test,
+  expect,
+  chooseMode,
+  logInWithClock,
+  workerInControl,
+  type Bridge,
+  cutNetwork,
+} from './fixtures';
+import { count } from './queue';
+
+declare const __attendance: Bridge;
+
+const PROMPT = /^Click photo after turning face slight (left|right|up|down)\.$/;
+const TICK = 30_000;
+
+test.afterEach(({ server }) => server.setUnreachable(false));
+
+const home = (app: Page) => app.locator('#homePage');
+const camera = (app: Page) => app.locator('#cameraPage');
+const preview = (app: Page) => app.locator('video.platform-camera-preview');
+
+async function screenshot(app: Page, name: string): Promise<void> {
+  if (process.env.SHOTS) await app.screenshot({ path: `${process.env.SHOTS}/${name}.png` });
+}
+
+async function loggedInAtNorthGate(app: Page, context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(DEMO_POSITIONS.northGate);
+  await logInWithClock(app, 'demo.user', 'User@123');
+}
+
+/** Self Attendance at North Gate, with the General shift preselected; returns the screen history. */
+async function selfPanel(app: Page): Promise<string[]> {
+  await app.locator('#selfOthersHome .isSelfAttendance').click();
+  await home(app).locator('#siteSelector').selectOption('601');
+  await expect(home(app).locator('#attendIn')).toBeEnabled();
+  return app.evaluate(() => __attendance.screenHistory());
+}
+
+async function pressIn(app: Page): Promise<void> {
+  await home(app).locator('#attendIn').click();
+  await expect(camera(app)).toBeVisible();
+  await expect(home(app)).toBeHidden();
+  await expect(app.locator('#busyOverlay')).toBeHidden();
+}
+
+/** The preview shows frames of the fake camera. */
+async function expectPlaying(app: Page): Promise<void> {
+  await app.clock.runFor(200);
+  await expect(preview(app)).toHaveCount(1);
+  await expect
+    .poll(() =>
+      preview(app).evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2 && v.videoWidth > 0),
+    )
+    .toBe(true);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(locator: Locator): Promise<Box> {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not shown');
+  return b;
+}
+
+function expectBox(actual: Box, expected: Box): void {
+  for (const k of ['x', 'y', 'width', 'height'] as const) expect(actual[k]).toBeCloseTo(expected[k], 0);
+}
+
+async function expectCameraGone(app: Page): Promise<void> {
+  await expect(camera(app)).toHaveCount(0);
+  await expect(preview(app)).toHaveCount(0);
+  await expect(home(app)).toBeVisible();
+  expect(await app.evaluate(() => __attendance.activePageId())).toBe('homePage');
+}
+
+test('portrait: the preview between the bars, the pose, the switch, Capture into the cache folder', async ({
+  app,
+  context,
+}) => {
+  await loggedInAtNorthGate(app, context);
+  const history = await selfPanel(app);
+  await pressIn(app);
+  expect(await app.evaluate(() => __attendance.screenHistory())).toEqual(history);
+  expect(await app.evaluate(() => __attendance.activePageId())).toBe('homePage');
+
+  await expect(camera(app).locator('.switchTextCamera')).toHaveText('Rear');
+  await expect(camera(app).locator('.flashBtnIcon .tourchHil')).toHaveText('Off');
+  // Organization 501 asks for a face pose.
+  await expect(camera(app).locator('.cameraRandConditionDiv')).toHaveText(PROMPT);
+  await expect(camera(app).locator('.makeSureText')).toHaveText('Please make sure face is clearly visible.');
+  await expectPlaying(app);
+
+  const head = await box(camera(app).locator('.cameraHeadDiv'));
+  const foot = await box(camera(app).locator('.cameraFootDiv'));
+  expect(head.y).toBe(0);
+  expect(foot.y + foot.height).toBeCloseTo(844, 0);
+  expectBox(await box(preview(app)), {
+    x: 0,
+    y: head.height + 20,
+    width: head.width,
+    height: foot.y - head.height - 40,
+  });
+  await screenshot(app, 'camera-portrait');
+
+  const first = await camera(app).locator('.cameraRandConditionDiv').textContent();
+  await app.clock.runFor(20_100);
+  await expect(camera(app).locator('.cameraRandConditionDiv')).toHaveText(PROMPT);
+  await expect(camera(app).locator('.cameraRandConditionDiv')).not.toHaveText(first!);
+
+  await camera(app).locator('.flashOnBtn').click();
+  await expect(camera(app).locator('.flashBtnIcon .tourchHil')).toHaveText('On');
+  const before = await preview(app).elementHandle();
+  await camera(app).locator('.cameraSwitch').click();
+  await expect(camera(app).locator('.switchTextCamera')).toHaveText('Front');
+  await expect.poll(() => before!.evaluate((v) => v.isConnected)).toBe(false);
+  await expectPlaying(app);
+  await screenshot(app, 'camera-portrait-back-torch');
+
+  await camera(app).locator('.cameraCapture').click();
+  await expectCameraGone(app);
+  await app.clock.runFor(1000);
+  await expect(app.locator('#busyOverlay')).toBeHidden();
+  const files = await app.evaluate(() => __attendance.cacheFiles());
+  expect(files).toHaveLength(1);
+  expect(files[0]!.name).toMatch(/^\d{1,14}\.jpg$/);
+  expect(files[0]!.size).toBeGreaterThan(1000);
+  expect(await app.evaluate(() => __attendance.getSessionStorage('switchCamera'))).toBe('back');
+});
+
+test('Close, the back key and Capture each remove the screen, and the next press opens it again', async ({
+  app,
+  context,
+}) => {
+  await loggedInAtNorthGate(app, context);
+  const history = await selfPanel(app);
+
+  await pressIn(app);
+  await expectPlaying(app);
+  await camera(app).locator('.cameraClose').click();
+  await expectCameraGone(app);
+
+  await pressIn(app);
+  await expectPlaying(app);
+  await app.goBack();
+  await expectCameraGone(app);
+
+  // Close within the preview's 200 ms: no camera is left running over the app.
+  await app.clock.pauseAt((await app.evaluate(() => Date.now())) + 10);
+  await home(app).locator('#attendIn').click();
+  await expect(camera(app)).toBeVisible();
+  await camera(app).locator('.cameraClose').click();
+  await app.clock.runFor(1000);
+  await expectCameraGone(app);
+  await app.clock.resume();
+
+  await pressIn(app);
+  await expectPlaying(app);
+  await camera(app).locator('.cameraCapture').click();
+  await expectCameraGone(app);
+  await pressIn(app);
+  expect(await app.evaluate(() => __attendance.screenHistory())).toEqual(history);
+});
+
+async function turn(app: Page, angle: 0 | 90 | 270): Promise<CDPSession> {
+  const cdp = await app.context().newCDPSession(app);
+  const portrait = angle === 0;
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    width: portrait ? 390 : 844,
+    height: portrait ? 844 : 390,
+    deviceScaleFactor: 2,
+    mobile: false,
+    screenOrientation: {
+      type: portrait ? 'portraitPrimary' : angle === 90 ? 'landscapePrimary' : 'landscapeSecondary',
+      angle,
+    },
+  });
+  return cdp;
+}
+
+/** Playwright's own screenshot would put its portrait viewport back; this one keeps the turned metrics. */
+async function turnedScreenshot(cdp: CDPSession, name: string): Promise<void> {
+  if (!process.env.SHOTS) return;
+  const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+  writeFileSync(`${process.env.SHOTS}/${name}.png`, Buffer.from(data, 'base64'));
+}
+
+test('landscape at 90 and 270: the columns on their sides, the preview between them', async ({
+  app,
+  context,
+}) => {
+  await loggedInAtNorthGate(app, context);
+  await selfPanel(app);
+  await pressIn(app);
+  await expectPlaying(app);
+  const token = await camera(app).getAttribute('randomTextNo');
+
+  for (const [angle, layout] of [
+    [90, 'cameraLandscape90'],
+    [270, 'cameraLandscapeOther'],
+  ] as const) {
+    const cdp = await turn(app, angle);
+    await app.clock.runFor(200);
+    await expect(camera(app)).toHaveClass(new RegExp(layout));
+    await expect(camera(app)).not.toHaveAttribute('randomTextNo', token!);
+    await expect(camera(app).locator('.cameraRandConditionDiv')).toHaveText(PROMPT);
+    await expectPlaying(app);
+
+    const flash = await box(camera(app).locator('.cameraHeadDiv'));
+    const buttons = await box(camera(app).locator('.cameraFootDiv'));
+    const note = await box(camera(app).locator('.makeSureText'));
+    const video = await box(preview(app));
+    expect(flash.width).toBeCloseTo(55, 0);
+    const [left, right] = angle === 90 ? [flash, buttons] : [buttons, flash];
+    expect(left.x).toBe(0);
+    expect(right.x + right.width).toBeCloseTo(844, 0);
+    expectBox(video, {
+      x: left.width + 5,
+      y: note.y + note.height,
+      width: right.x - left.width - 5,
+      height: 390 - 2 - (note.y + note.height),
+    });
+    await turnedScreenshot(cdp, `camera-landscape-${angle}`);
+  }
+
+  await turn(app, 0);
+  await app.clock.runFor(200);
+  await expect(camera(app)).toHaveClass(/cameraPortrait/);
+  await expectPlaying(app);
+  await camera(app).locator('.cameraClose').click();
+  await expectCameraGone(app);
+});
+
+test('offline with the network cut: the camera opens, plays, and Capture writes no file', async ({
+  app,
+  context,
+  server,
+}) => {
+  await loggedInAtNorthGate(app, context);
+  await workerInControl(app);
+  await app.clock.runFor(TICK + 300);
+  await expect.poll(() => count(app, 'AttendanceEmployeeShiftDto')).toBeGreaterThan(0);
+  await chooseMode(app, 'offline');
+  await cutNetwork(context, server);
+
+  await selfPanel(app);
+  await pressIn(app);
+  await expectPlaying(app);
+  await expect(camera(app).locator('.cameraRandConditionDiv')).toHaveText(PROMPT);
+  await screenshot(app, 'camera-offline');
+  await camera(app).locator('.cameraCapture').click();
+  await expectCameraGone(app);
+  await expect(app.locator('#busyOverlay')).toBeHidden();
+  expect(await app.evaluate(() => __attendance.cacheFiles())).toEqual([]);
+});
