@@ -2,7 +2,7 @@
 // collapsible whose header holds the figures and whose body holds one row per log. Every server text goes
 // in as text.
 import { setData } from '../shell/data';
-import { setBase64Image } from '../shell/images';
+import { isBase64, setBase64Image } from '../shell/images';
 import { toUiFaceCondText } from '../marking/faceConditionText';
 import { getFaceMatchText } from '../marking/faceMatchText';
 import { idText } from '../selection/records';
@@ -77,7 +77,8 @@ function figuresLine(firstIn: AttLogDto | undefined, lastOut: AttLogDto | undefi
 /** The photo a log came with, else the placeholder; the thumbnail keeps a real one for the popup. */
 export function showThumbPhoto(thumb: HTMLElement, photo: unknown): boolean {
   const img = thumb.querySelector('img');
-  if (!img || !setBase64Image(img, photo)) return false;
+  // Checked first: a failed try would also take the placeholder away.
+  if (!img || !isBase64(photo) || !setBase64Image(img, photo)) return false;
   setData(thumb, 'stackdata', photo);
   return true;
 }

@@ -59,7 +59,7 @@ function onEntryOpened(entry: HTMLDetailsElement): void {
   for (const [id, record] of Object.entries(map)) {
     const photo = record?.photo;
     const thumb = rows.get(id)?.querySelector<HTMLElement>('.' + THUMB);
-    if (thumb && isBase64(photo)) showThumbPhoto(thumb, photo);
+    if (thumb) showThumbPhoto(thumb, photo);
   }
   setData(body, 'isPhotoUpdated', true);
 }
