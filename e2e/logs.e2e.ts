@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { StandinServer } from '../standin/serve';
+import { seriousViolations } from './axe';
 import { expect, logIn, test } from './fixtures';
 
 // Thursday 19-03-2026: this week runs from Sunday 15-03 to Saturday 21-03.
@@ -228,6 +229,7 @@ test("Others: a site's day by employee, photos on first opening, the registered 
   await expect(popup).toContainText(/Facial Match Status: (Matched|Matched With Condition|Not Matched)/);
   expect(requests(server, '/getAttendanceRegTemplateForAttLogUi/')).toHaveLength(1);
   await shot(app, 'popup');
+  expect(await seriousViolations(app), 'the open entry under the photo popup').toEqual([]);
   await popup.locator('.cancelProfileBtn').click();
   await expect(app.locator('#logImgPopup')).toHaveCount(0);
   await compared.first().locator('.showLogImg').click();
