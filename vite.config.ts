@@ -55,7 +55,7 @@ export default defineConfig(({ mode }) => ({
   define: {
     __SERVER_BASE_URL__: JSON.stringify(serverBaseUrl(mode)),
     __STORE_URL__: JSON.stringify(process.env.STORE_URL ?? 'https://example.com/store/attendance'),
-    __MAP_BASE_URL__: JSON.stringify(process.env.MAP_BASE_URL ?? 'https://www.openstreetmap.org/'),
+    __MAP_BASE_URL__: JSON.stringify(process.env.MAP_BASE_URL ?? 'https://maps.google.com/'),
   },
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
   worker: { format: 'es' },

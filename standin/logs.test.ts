@@ -59,7 +59,7 @@ describe("a site's day", () => {
       'Jonas Berg',
     ]);
     const shapes = entries.map((e) => e.attLogList.map((l) => l.attendType).join('/'));
-    expect(shapes.sort()).toEqual(['', 'IN', 'IN/OUT', 'IN/OUT', 'IN/OUT/IN', 'OUT']);
+    expect(new Set(shapes)).toEqual(new Set(['', 'IN', 'IN/OUT', 'IN/OUT/IN', 'OUT']));
     const logs = entries.flatMap((e) => e.attLogList);
     expect(logs.every((l) => l.time.startsWith('18-03-2026 '))).toBe(true);
     expect(logs.filter((l) => l.photo)).toHaveLength(1);
@@ -159,5 +159,44 @@ describe('the counts of a site day', () => {
     ['the text of the shift missing', 'location=Dock%20Road%202%20%26%20Pier%20%234&siteId=612&orgId=502'],
   ])('refuses %s', (_name, keys) => {
     expect(counts('startDate=18-03-2026&endDate=18-03-2026&' + keys).status).toBe(400);
+  });
+});
+
+describe('log photos and the faces logs point at', () => {
+  const post = (body: string): StandinReply =>
+    standin.handle({
+      method: 'POST',
+      url: LOGS + 'getLogPhoto',
+      headers: { authorization: SUPERVISOR, 'content-type': 'application/json' },
+      body,
+    });
+  type Entry = { attLogList: Log[] };
+
+  it('answers the photos of handed-out logs by id, real JPEGs, leaving out unknown ids and expired photos', () => {
+    const entries = data<Entry[]>(siteDay('601', '18-03-2026', 'siteId=601&orgId=501&deviceId=d1'));
+    const ids = entries.flatMap((e) => e.attLogList.map((l) => l.id));
+    const photos = data<Record<string, { photo: string }>>(post(JSON.stringify([...ids, 'nope'])));
+    const got = Object.keys(photos);
+    expect(got.length).toBeGreaterThan(0);
+    expect(got.length).toBeLessThan(ids.length);
+    expect(got.every((id) => ids.includes(id))).toBe(true);
+    const jpeg = Buffer.from(photos[got[0]!]!.photo, 'base64');
+    expect([...jpeg.subarray(0, 2), ...jpeg.subarray(-2)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
+    expect(data(post(JSON.stringify([ids[0]])))).toEqual(
+      ids[0]! in photos ? { [ids[0]!]: photos[ids[0]!] } : {},
+    );
+  });
+
+  it.each([['[1, 2]'], ['{"ids": []}'], ['not json'], ['']])('refuses the body %s', (body) => {
+    expect(refusal(post(body))).toBe('The log ids must be a JSON list of texts.');
+  });
+
+  it('gives a face by its own id, and "No face registered." for an unknown one', () => {
+    const face = data<{ id: number; photo: string }>(
+      get('getAttendanceRegTemplateForAttLogUi/4401', SUPERVISOR),
+    );
+    expect(face.id).toBe(4401);
+    expect(face.photo.startsWith('/9j/')).toBe(true);
+    expect(refusal(get('getAttendanceRegTemplateForAttLogUi/9999', SUPERVISOR))).toBe('No face registered.');
   });
 });

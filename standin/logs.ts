@@ -9,6 +9,7 @@ import { badRequest, ok } from './reply';
 import { DEMO_FACE_JPEG } from './faceData';
 import type { DemoUser } from './data';
 import type { StandinReply } from './types';
+import { logPhotoOf } from './logPhotos';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -65,6 +66,7 @@ function shiftRef(shift: DemoShift | undefined) {
 }
 
 interface LogSeed {
+  state: State;
   id: string;
   day: Date;
   mark: Mark;
@@ -83,6 +85,16 @@ const SUPERVISOR = 'Rowan Ellis';
 // A face id goes with a log only where a registered face was compared.
 const COMPARED = new Set(['MATCHED', 'MATCHED_WITH_CONDITION', 'NOT_MATCHED']);
 
+// The log ids each server state has handed out, and whether the log still has its photo (one in four has
+// passed the photo's retention). The photo request answers for these only.
+const handedOut = new WeakMap<State, Map<string, boolean>>();
+
+function recordLog(state: State, id: string, n: number): void {
+  let ids = handedOut.get(state);
+  if (!ids) handedOut.set(state, (ids = new Map()));
+  ids.set(id, n % 4 !== 1);
+}
+
 function attLog(s: LogSeed) {
   const entity = ['API', 'INDIVIDUAL', 'SUPERVISOR'][s.n % 3]!;
   const status = FACE_STATUSES[s.n % FACE_STATUSES.length];
@@ -90,6 +102,7 @@ function attLog(s: LogSeed) {
   // One log in seven was marked with the position switched off.
   const nowhere = s.n % 7 === 3;
   const shift = s.mark.noShift ? undefined : shiftRef(s.shift);
+  recordLog(s.state, s.id, s.n);
   return {
     id: s.id,
     time: `${dayText(s.day)} ${s.mark.at}`,
@@ -145,6 +158,7 @@ function siteDay(state: State, site: DemoSelectionSite, day: Date, shiftId: stri
       empId: employeeRecord(employee),
       attLogList: marks.map((mark, i) =>
         attLog({
+          state,
           id: `${seed}${employee.id}${i}`,
           day,
           mark,
@@ -258,6 +272,7 @@ function individualLog(ctx: Ctx, user: DemoUser): StandinReply {
     const seed = dayNumber(day);
     attLogMap[dayText(day)] = ownDay(day, siteShifts).map((mark, i) =>
       attLog({
+        state: ctx.state,
         id: `${seed}${employee.id}${i}`,
         day,
         mark,
@@ -311,6 +326,31 @@ function expectedCount(ctx: Ctx, user: DemoUser): StandinReply {
   });
 }
 
+/** The photos of the logs asked for, by id; ids without a photo (or unknown) are left out. */
+function logPhotos(ctx: Ctx): StandinReply {
+  let ids: unknown;
+  try {
+    ids = JSON.parse(ctx.req.body ?? '');
+  } catch {
+    ids = undefined;
+  }
+  if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string'))
+    return badRequest('The log ids must be a JSON list of texts.', '1609');
+  const known = handedOut.get(ctx.state);
+  const photos: Record<string, { photo: string }> = {};
+  for (const id of ids as string[]) if (known?.get(id)) photos[id] = { photo: logPhotoOf(id) };
+  return ok(photos);
+}
+
+/** A registered face by its own id, as a log points at it. */
+function logFace(ctx: Ctx): StandinReply {
+  const [id = ''] = ctx.params;
+  for (const face of ctx.state.data.regFaces.values()) {
+    if (String(face.id) === id) return ok({ id: face.id, photo: face.photo });
+  }
+  return badRequest('No face registered.', '1403');
+}
+
 const COUNT_KEYS = ['startDate', 'endDate', 'orgId', 'location', 'siteId', 'shiftId'];
 
 export const LOGS_ROUTES: Route[] = [
@@ -334,5 +374,13 @@ export const LOGS_ROUTES: Route[] = [
     guest: false,
     keys: COUNT_KEYS,
     run: expectedCount,
+  },
+  { method: 'POST', path: 'store/Attendance/getLogPhoto', guest: false, keys: [], run: logPhotos },
+  {
+    method: 'GET',
+    path: 'store/Attendance/getAttendanceRegTemplateForAttLogUi/:id',
+    guest: false,
+    keys: [],
+    run: logFace,
   },
 ];
