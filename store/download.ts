@@ -18,9 +18,10 @@ import {
 import { isOfflineMode } from './mode';
 import {
   COLUMNS,
-  OPTIONS_INDEX,
   TABLE_KEY,
+  createIndexSql,
   ensureDbTables,
+  indexesOf,
   openAttendanceDb,
   toDbText,
   type ColumnOf,
@@ -316,9 +317,9 @@ function swapTables(tx: SqlTransaction, batches: readonly TableRows[]): void {
   for (const { table } of batches) {
     tx.executeSql(`DROP TABLE ${table}`);
     tx.executeSql(`ALTER TABLE ${nextName(table)} RENAME TO ${table}`);
-    if (table === 'AttendanceClientOptionDto') {
-      tx.executeSql(`CREATE UNIQUE INDEX ${OPTIONS_INDEX} ON AttendanceClientOptionDto (basicentity)`);
-    }
+    // Built once the rows are in (far quicker than keeping them up row by row), and inside this
+    // transaction, so a store that fails leaves the old table with its indexes.
+    for (const index of indexesOf(table)) tx.executeSql(createIndexSql(index));
   }
 }
 

@@ -143,6 +143,39 @@ export const TABLE_KEY: { readonly [T in TableName]: ColumnOf<T> } = {
 /** Unique index on the options' organization: one options row per organization. */
 export const OPTIONS_INDEX = 'idAttendConfig';
 
+export interface TableIndex {
+  name: string;
+  table: TableName;
+  columns: readonly string[];
+  unique?: boolean;
+}
+
+/**
+ * Every index besides the keys. The offline reads find a person's employees, the assignments of an
+ * employee or a site, a site's shifts, a queued mark's photo and an employee's queued marks through
+ * these; without them each such read scans the whole table, once per site in the organization list.
+ */
+export const INDEXES: readonly TableIndex[] = [
+  { name: OPTIONS_INDEX, table: 'AttendanceClientOptionDto', columns: ['basicentity'], unique: true },
+  { name: 'idxSiteShiftSite', table: 'AttendanceSiteShiftDto', columns: ['site'] },
+  { name: 'idxEmployeePerson', table: 'EmployeeDto', columns: ['person'] },
+  { name: 'idxEmpShiftEmployee', table: 'AttendanceEmployeeShiftDto', columns: ['employee'] },
+  { name: 'idxEmpShiftSite', table: 'AttendanceEmployeeShiftDto', columns: ['site'] },
+  { name: 'idxLogsRefId', table: 'AttendanceLogsDto', columns: ['refId'] },
+  { name: 'idxLogPhotoAttLog', table: 'AttendanceLogPhotoDto', columns: ['attLog'] },
+];
+
+export function indexesOf(table: TableName): TableIndex[] {
+  return INDEXES.filter((index) => index.table === table);
+}
+
+/** `IF NOT EXISTS` for the schema step; the download's fresh tables never have them. */
+export function createIndexSql(index: TableIndex, ifNotExists = false): string {
+  const unique = index.unique ? 'UNIQUE ' : '';
+  const guard = ifNotExists ? 'IF NOT EXISTS ' : '';
+  return `CREATE ${unique}INDEX ${guard}${index.name} ON ${index.table} (${index.columns.join(', ')})`;
+}
+
 export type LogStatus = 'YET_TO_SEND' | 'FAILED';
 export const PHOTO_MIME_TYPE = 'image/jpg';
 
@@ -226,9 +259,7 @@ export function createDbTables(success?: () => void, error?: (err: SqlError) => 
     (tx) => {
       for (const table of MASTER_TABLES) tx.executeSql(`DROP TABLE IF EXISTS ${table}`);
       for (const table of TABLES) tx.executeSql(createTableSql(table));
-      tx.executeSql(
-        `CREATE UNIQUE INDEX IF NOT EXISTS ${OPTIONS_INDEX} ON AttendanceClientOptionDto (basicentity)`,
-      );
+      for (const index of INDEXES) tx.executeSql(createIndexSql(index, true));
     },
     (err) => error?.(err),
     () => {
@@ -240,7 +271,8 @@ export function createDbTables(success?: () => void, error?: (err: SqlError) => 
 }
 
 /**
- * Creates only what is missing (tables, the options index) and keeps every row, in one transaction.
+ * Creates only what is missing (tables, indexes) and keeps every row, in one transaction. An older
+ * database gains its indexes here, the log tables' ones included.
  * The download queues it instead of `createDbTables`: each reply then replaces its own tables' rows, so a
  * reply that fails leaves the earlier data usable offline.
  */
@@ -248,9 +280,7 @@ export function ensureDbTables(success?: () => void, error?: (err: SqlError) => 
   openAttendanceDb().transaction(
     (tx) => {
       for (const table of TABLES) tx.executeSql(createTableSql(table));
-      tx.executeSql(
-        `CREATE UNIQUE INDEX IF NOT EXISTS ${OPTIONS_INDEX} ON AttendanceClientOptionDto (basicentity)`,
-      );
+      for (const index of INDEXES) tx.executeSql(createIndexSql(index, true));
     },
     (err) => error?.(err),
     () => {

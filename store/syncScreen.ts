@@ -3,9 +3,11 @@
 import '../styles/sync.css';
 import { toUiFaceCondText } from '../marking/faceConditionText';
 import { confirmDialog } from '../platform/dialogs';
+import { imageUrlFromBase64, revokeImageUrl } from '../platform/imageUrls';
 import { getActivePage } from '../platform/screens';
 import type { SqlResultSet } from '../platform/sql';
 import { onSwipe } from '../platform/swipe';
+import { unwatchInView, watchInView } from '../platform/viewport';
 import { getData, setData } from '../shell/data';
 import { on } from '../shell/events';
 import { buildFrame } from '../shell/frame';
@@ -14,7 +16,14 @@ import { alertInternalError } from '../shell/messages';
 import { getDataForAttend } from './download';
 import { checkInernetCon } from './mode';
 import { openAttendanceDb } from './schema';
-import { callSyncLogs, getLogStatus, noRecordEntry, NO_RECORD_ENTRY, type AttendLogData } from './upload';
+import {
+  PHOTO_SQL,
+  callSyncLogs,
+  getLogStatus,
+  noRecordEntry,
+  NO_RECORD_ENTRY,
+  type AttendLogData,
+} from './upload';
 
 export { getLogStatus };
 
@@ -23,15 +32,15 @@ export const LOG_SWIPE_DISTANCE = 100;
 export const DELETE_QUESTION = 'Are you sure want to delete?';
 
 // Every queued row with the names the local tables know for it; a row without a match keeps its place.
-// The photo comes with its row, so no list of ids is ever bound.
-const LIST_SQL = `SELECT l.id AS id, l.refId AS refId, l.person AS person, l.siteId AS siteId,
+// The photos are not read here: each is read when its row comes into view (500 of them are 100 MB).
+export const LIST_SQL = `SELECT l.id AS id, l.refId AS refId, l.person AS person, l.siteId AS siteId,
   l.shiftId AS shiftId, l.time AS time, l.attDate AS attDate, l.attendType AS attendType,
   l.deviceId AS deviceId, l.latitude AS latitude, l.longitude AS longitude,
   l.jobFunction AS jobFunction, l.jobRole AS jobRole, l.status AS status, l.remark AS remark,
   l.faceCondition AS faceCondition, l.isQuick AS isQuick,
   e.reportingName AS reportingName, s.siteCode AS siteCode, o.displayName AS displayName,
   sh.shiftName AS shiftName, r.role AS role, f.code AS code,
-  (SELECT p.photo FROM AttendanceLogPhotoDto p WHERE p.attLog = l.id ORDER BY p.rowid LIMIT 1) AS photo
+  EXISTS (SELECT 1 FROM AttendanceLogPhotoDto p WHERE p.attLog = l.id) AS hasPhoto
 FROM AttendanceLogsDto l
 LEFT JOIN EmployeeDto e ON e.id = l.refId
 LEFT JOIN AttendanceSiteDetailDto s ON s.id = l.siteId
@@ -123,26 +132,96 @@ function remarkArea(remark: unknown): HTMLSpanElement {
   return area;
 }
 
-/** The list entry of one queued row. */
+// ---- photos, read when their row comes into view ----
+
+interface PhotoState {
+  id: string;
+  inView: boolean;
+  /** The object URL shown, while in view. */
+  url: string | null;
+  reading: boolean;
+}
+
+function showPhoto(thumb: HTMLElement, state: PhotoState, photo: unknown): void {
+  const url = typeof photo === 'string' && photo !== '' ? imageUrlFromBase64(photo) : null;
+  thumb.classList.remove('photoWaiting');
+  if (!url) {
+    // The photo row went meanwhile (or holds no picture): nothing more to load for this row.
+    thumb.classList.add('noPhoto');
+    unwatchInView(thumb);
+    return;
+  }
+  const img = document.createElement('img');
+  img.alt = 'Attendance photo';
+  img.src = url;
+  thumb.replaceChildren(img);
+  state.url = url;
+}
+
+function loadPhoto(thumb: HTMLElement, state: PhotoState): void {
+  if (state.url || state.reading) return;
+  state.reading = true;
+  let read = false;
+  let photo: unknown = null;
+  openAttendanceDb().transaction(
+    (tx) => {
+      // Scrolled past before its turn came: not read at all.
+      if (!state.inView) return;
+      read = true;
+      tx.executeSql(PHOTO_SQL, [state.id], (_tx, rs: SqlResultSet) => {
+        photo = rs.rows.length > 0 ? rs.rows.item(0).photo : null;
+      });
+    },
+    // The placeholder stays; the next time the row comes into view tries again.
+    () => {
+      state.reading = false;
+    },
+    () => {
+      state.reading = false;
+      if (!state.inView || !thumb.isConnected) return;
+      if (read) showPhoto(thumb, state, photo);
+      else loadPhoto(thumb, state);
+    },
+  );
+}
+
+function dropPhoto(thumb: HTMLElement, state: PhotoState): void {
+  if (!state.url) return;
+  revokeImageUrl(state.url);
+  state.url = null;
+  thumb.replaceChildren();
+  thumb.classList.add('photoWaiting');
+}
+
+/** The photo is held only while its row is in view; a row taken off the screen frees it for good. */
+function watchPhoto(thumb: HTMLElement, id: string): void {
+  const state: PhotoState = { id, inView: false, url: null, reading: false };
+  thumb.classList.add('photoWaiting');
+  watchInView(thumb, (inView) => {
+    state.inView = inView;
+    if (inView) {
+      loadPhoto(thumb, state);
+      return;
+    }
+    dropPhoto(thumb, state);
+    if (!thumb.isConnected) unwatchInView(thumb);
+  });
+}
+
+/** The list entry of one queued row; its photo follows when the entry comes into view. */
 export function logEntry(row: Record<string, unknown>): HTMLLIElement {
   const li = document.createElement('li');
   li.className = 'logReqLi';
   const item = document.createElement('div');
   item.className = 'logReqItem';
   item.dataset.id = String(row.id);
-  const { photo, ...record } = row;
+  const { hasPhoto, ...record } = row;
   setData(item, 'attendLogData', record);
 
   const thumb = document.createElement('div');
   thumb.className = 'logReqPhoto';
-  if (typeof photo === 'string' && photo !== '') {
-    const img = document.createElement('img');
-    img.alt = 'Attendance photo';
-    img.src = 'data:image/jpeg;base64,' + photo;
-    thumb.append(img);
-  } else {
-    thumb.classList.add('noPhoto');
-  }
+  if (hasPhoto === 1 || hasPhoto === true) watchPhoto(thumb, String(row.id));
+  else thumb.classList.add('noPhoto');
 
   const details = document.createElement('div');
   details.className = 'logReqDetails';

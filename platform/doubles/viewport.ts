@@ -1,0 +1,37 @@
+// In-view watching for tests: the test says which elements are on the screen.
+import { setViewportBackend, type InViewHandler } from '../viewport';
+
+export interface FakeViewport {
+  /** Brings elements into view (each watched one not already in view is told). */
+  show(...els: Element[]): void;
+  /** Takes elements out of view. */
+  hide(...els: Element[]): void;
+  /** As the browser does after a change of the document: watched elements no longer in it leave the view. */
+  sweep(): void;
+  /** The elements watched now. */
+  watched(): Element[];
+}
+
+export function useFakeViewport(): FakeViewport {
+  const handlers = new Map<Element, InViewHandler>();
+  const inView = new Set<Element>();
+  const tell = (el: Element, state: boolean): void => {
+    if (inView.has(el) === state) return;
+    if (state) inView.add(el);
+    else inView.delete(el);
+    handlers.get(el)?.(state);
+  };
+  setViewportBackend({
+    watch: (el, handler) => void handlers.set(el, handler),
+    unwatch(el) {
+      handlers.delete(el);
+      inView.delete(el);
+    },
+  });
+  return {
+    show: (...els) => els.forEach((el) => handlers.has(el) && tell(el, true)),
+    hide: (...els) => els.forEach((el) => tell(el, false)),
+    sweep: () => [...handlers.keys()].filter((el) => !el.isConnected).forEach((el) => tell(el, false)),
+    watched: () => [...handlers.keys()],
+  };
+}
