@@ -23,7 +23,15 @@ import {
   getDataForAttend,
   siteReplyRows,
 } from './download';
-import { MASTER_TABLES, TABLE_KEY, ensureDbTables, openAttendanceDb, type TableName } from './schema';
+import { ASSIGNED_SITES } from '../selection/orgList';
+import {
+  INDEXES,
+  MASTER_TABLES,
+  TABLE_KEY,
+  ensureDbTables,
+  openAttendanceDb,
+  type TableName,
+} from './schema';
 
 useMemorySql();
 
@@ -112,6 +120,21 @@ async function tablesState(tables: readonly TableName[]): Promise<TablesState> {
   return states.size === 1 ? [...states][0]! : 'mixed';
 }
 
+/** Every index is there, and the offline reads still find their rows through them. */
+async function indexesInUse(): Promise<void> {
+  const names = await sqlRows("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
+  expect(names.map((r) => r.name).sort()).toEqual(INDEXES.map((i) => i.name).sort());
+  const plan = await sqlRows('EXPLAIN QUERY PLAN ' + ASSIGNED_SITES, [
+    '2026-03-05',
+    '1',
+    '2026-03-05',
+    '2026-03-05',
+  ]);
+  expect(plan.map((r) => r.detail).join('\n')).toMatch(
+    /INDEX idxEmployeePerson[\s\S]*INDEX idxEmpShiftEmployee/,
+  );
+}
+
 const serverBusy: ScriptedReply = {
   status: 500,
   body: { messages: [{ message: 'Server <b>busy</b>', type: 'ERROR' }] },
@@ -182,6 +205,22 @@ describe('a forced download: what each outcome shows and leaves in the tables', 
       employee: 'earlier',
     },
     {
+      name: 'site store rolled back at its last index',
+      replies: [],
+      failSql: 'CREATE INDEX idxSiteShiftSite',
+      shown: [NOT_STORED_TEXT],
+      site: 'earlier',
+      employee: 'fresh',
+    },
+    {
+      name: 'employee store rolled back while building its indexes',
+      replies: [],
+      failSql: 'CREATE INDEX idxEmpShiftSite',
+      shown: [NOT_STORED_TEXT],
+      site: 'fresh',
+      employee: 'earlier',
+    },
+    {
       name: 'both replies empty',
       replies: [
         ['getSiteForAttend', { body: { data: [] } }],
@@ -206,6 +245,7 @@ describe('a forced download: what each outcome shows and leaves in the tables', 
     expect(await tablesState(EMPLOYEE_TABLES)).toBe(employee);
     expect(await sqlRows('SELECT id FROM AttendanceLogsDto')).toEqual([{ id: '77' }]);
     expect(await sqlRows('SELECT id FROM AttendanceLogPhotoDto')).toEqual([{ id: '78' }]);
+    await indexesInUse();
     expect(getSessionStorage('syncingData')).toBeNull();
     vi.advanceTimersByTime(199);
     expect(isBusy()).toBe(true);
@@ -221,7 +261,7 @@ describe('a forced download: what each outcome shows and leaves in the tables', 
     expect(texts()).toEqual([DATA_SYNCED]);
   });
 
-  it("keeps every table's layout, key and the options index, and leaves no working copies behind", async () => {
+  it("keeps every table's layout, keys and indexes, and leaves no working copies behind", async () => {
     await earlierData();
     const layout = async () => {
       const out: Record<string, unknown> = {};

@@ -17,6 +17,8 @@ import { getDataForAttend } from './download';
 import { checkInernetCon } from './mode';
 import { openAttendanceDb } from './schema';
 import {
+  DELETE_LOG_SQL,
+  DELETE_PHOTOS_SQL,
   PHOTO_SQL,
   callSyncLogs,
   getLogStatus,
@@ -348,9 +350,7 @@ on('click', '.deleteAttendLog', (btn, e) => {
     if (answer !== 1) return;
     openAttendanceDb().transaction(
       (tx) =>
-        tx.executeSql('DELETE FROM AttendanceLogsDto WHERE id = ?', [target.id], (tx2) =>
-          tx2.executeSql('DELETE FROM AttendanceLogPhotoDto WHERE attLog = ?', [target.id]),
-        ),
+        tx.executeSql(DELETE_LOG_SQL, [target.id], (tx2) => tx2.executeSql(DELETE_PHOTOS_SQL, [target.id])),
       () => {},
       () => target.li.remove(),
     );
