@@ -64,6 +64,8 @@ export interface Bridge {
   /** A key of the selection state on the active screen's containers. */
   selection(key: string): unknown;
   getDataForAttend: typeof import('../store/download').getDataForAttend;
+  storeDownloadReplies(site: unknown, employee: unknown): Promise<void>;
+  sqlMemory: typeof import('../platform/sql').sqlMemory;
   callSyncLogs: typeof import('../store/upload').callSyncLogs;
 }
 

@@ -1,6 +1,6 @@
 // SQL service: transactions with statements queued in order, bound parameters only, results through callbacks.
 // The engine runs in a backend: in the browser a dedicated worker on OPFS, in tests the in-memory double.
-import { SQL_UNAVAILABLE_MESSAGE, sqlUnavailable } from './sqlEngine';
+import { SQL_UNAVAILABLE_MESSAGE, sqlUnavailable, type SqlMemory } from './sqlEngine';
 
 export interface DbOptions {
   name: string;
@@ -46,9 +46,11 @@ export interface SqlBackend {
   commit(db: string): Promise<void>;
   rollback(db: string): Promise<void>;
   deleteDatabase(db: string): Promise<void>;
+  /** The engine's memory, where the backend can tell. */
+  memory?(): Promise<SqlMemory>;
 }
 
-export { SQL_UNAVAILABLE_MESSAGE, sqlUnavailable };
+export { SQL_UNAVAILABLE_MESSAGE, sqlUnavailable, type SqlMemory };
 
 let backend: SqlBackend | null = null;
 
@@ -257,6 +259,12 @@ export function openDatabase(opts: DbOptions): Database {
   };
 }
 
+/** The engine's memory (for the benchmark); null where the backend cannot tell. */
+export function sqlMemory(): Promise<SqlMemory | null> {
+  const b = currentBackend();
+  return b.memory ? b.memory() : Promise.resolve(null);
+}
+
 /** Deletes the database after the transactions already queued for it; a missing database counts as deleted. */
 export function deleteDatabase(opts: DbOptions, success?: () => void, error?: (err: SqlError) => void): void {
   const badName = checkName(opts);
@@ -280,14 +288,17 @@ export function deleteDatabase(opts: DbOptions, success?: () => void, error?: (e
 /** Requests to the worker; every reply carries the request's id. */
 export type SqlWorkerRequest =
   | { id: number; op: 'begin' | 'commit' | 'rollback' | 'delete'; db: string }
-  | { id: number; op: 'execute'; db: string; sql: string; params: SqlValue[] };
+  | { id: number; op: 'execute'; db: string; sql: string; params: SqlValue[] }
+  | { id: number; op: 'memory' };
 export type SqlWorkerReply =
-  { id: number; ok: true; result?: SqlExecResult } | { id: number; ok: false; error: SqlError };
+  | { id: number; ok: true; result?: SqlExecResult; memory?: SqlMemory }
+  | { id: number; ok: false; error: SqlError };
 
-type Pending = { resolve: (r: SqlExecResult | undefined) => void; reject: (e: SqlError) => void };
+type Pending = { resolve: (r: SqlWorkerReply & { ok: true }) => void; reject: (e: SqlError) => void };
 type WorkerCall =
   | { op: 'begin' | 'commit' | 'rollback' | 'delete'; db: string }
-  | { op: 'execute'; db: string; sql: string; params: SqlValue[] };
+  | { op: 'execute'; db: string; sql: string; params: SqlValue[] }
+  | { op: 'memory' };
 
 function createWorkerBackend(): SqlBackend {
   let worker: Worker | null = null;
@@ -319,7 +330,7 @@ function createWorkerBackend(): SqlBackend {
       const p = pending.get(reply.id);
       if (!p) return;
       pending.delete(reply.id);
-      if (reply.ok) p.resolve(reply.result);
+      if (reply.ok) p.resolve(reply);
       else p.reject(reply.error);
     };
     // The worker script failed to load or died: nothing it held can be reached any more.
@@ -330,7 +341,7 @@ function createWorkerBackend(): SqlBackend {
     return worker;
   }
 
-  function call(msg: WorkerCall): Promise<SqlExecResult | undefined> {
+  function call(msg: WorkerCall): Promise<SqlWorkerReply & { ok: true }> {
     const w = start();
     if (!w || broken) return Promise.reject(sqlUnavailable());
     const id = nextId++;
@@ -352,7 +363,12 @@ function createWorkerBackend(): SqlBackend {
     deleteDatabase: async (db) => void (await call({ op: 'delete', db })),
     execute: async (db, sql, params) => {
       const r = await call({ op: 'execute', db, sql, params });
-      return r ?? { rows: [], rowsAffected: 0 };
+      return r.result ?? { rows: [], rowsAffected: 0 };
+    },
+    memory: async () => {
+      const r = await call({ op: 'memory' });
+      if (!r.memory) throw sqlUnavailable();
+      return r.memory;
     },
   };
 }

@@ -1,5 +1,6 @@
 // Whether elements are on the screen, for work that should only be done for what the user can see (the
-// Sync screen's photos). One IntersectionObserver serves every watched element.
+// Sync screen's photos), and work put off until the screen is drawn. One IntersectionObserver serves
+// every watched element.
 
 /** true when the element comes on (or near) the screen; false when it leaves, is hidden or is removed. */
 export type InViewHandler = (inView: boolean) => void;
@@ -7,6 +8,8 @@ export type InViewHandler = (inView: boolean) => void;
 export interface ViewportBackend {
   watch(el: Element, handler: InViewHandler): void;
   unwatch(el: Element): void;
+  /** Runs `fn` once the changes made so far are on the screen. */
+  afterPaint(fn: () => void): void;
 }
 
 /** How far beyond the top and bottom edge an element already counts as in view: it is ready when scrolled to. */
@@ -35,6 +38,11 @@ export function unwatchInView(el: Element): void {
   current().unwatch(el);
 }
 
+/** Runs `fn` after the next frame is drawn, when the page is idle: work that can wait lets the screen show first. */
+export function afterPaint(fn: () => void): void {
+  current().afterPaint(fn);
+}
+
 export function browserViewport(): ViewportBackend {
   const handlers = new WeakMap<Element, InViewHandler>();
   let observer: IntersectionObserver | null = null;
@@ -59,6 +67,15 @@ export function browserViewport(): ViewportBackend {
     unwatch(el) {
       handlers.delete(el);
       observer?.unobserve(el);
+    },
+    // After the next frame, once the page has nothing more pressing to do (at the latest 200 ms later).
+    afterPaint(fn) {
+      const idle = () =>
+        typeof requestIdleCallback === 'function'
+          ? requestIdleCallback(fn, { timeout: 200 })
+          : setTimeout(fn, 0);
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(idle);
+      else idle();
     },
   };
 }

@@ -1,10 +1,10 @@
 // Only in the stand-in build: lets the browser tests drive the frame and stores directly.
 import { request } from '../platform/http';
 import { getActivePage, getScreenHistory, screensIdle } from '../platform/screens';
-import { deleteDatabase, openDatabase, sqlIdle } from '../platform/sql';
+import { deleteDatabase, openDatabase, sqlIdle, sqlMemory } from '../platform/sql';
 import { flushPersistentStore } from '../platform/storage';
 import { getSelection, type SelectionKey } from '../selection/records';
-import { getDataForAttend } from '../store/download';
+import { employeeReplyRows, getDataForAttend, replaceTables, siteReplyRows } from '../store/download';
 import { createDbTables, deleteLocalDb, localDbCreated, upgradeLogColumns } from '../store/schema';
 import { callSyncLogs } from '../store/upload';
 import { activePageId, goBack, openScreen, refreshPage } from './navigation';
@@ -15,6 +15,17 @@ import {
   type LocalKey,
   type SessionKey,
 } from './storage';
+
+/** Stores the two download replies as the download does once they arrived; resolves once both committed. */
+function storeDownloadReplies(site: unknown, employee: unknown): Promise<void> {
+  const store = (reply: unknown, toRows: typeof siteReplyRows) =>
+    new Promise<void>((resolve, reject) => {
+      const rows = toRows((reply as { data?: unknown } | null)?.data);
+      if (!rows) reject(new Error('the reply cannot be stored'));
+      else replaceTables(rows, resolve, (message) => reject(new Error(message)));
+    });
+  return Promise.all([store(site, siteReplyRows), store(employee, employeeReplyRows)]).then(() => {});
+}
 
 export function installTestBridge(): void {
   (window as unknown as { __attendance: unknown }).__attendance = {
@@ -38,6 +49,8 @@ export function installTestBridge(): void {
     deleteLocalDb,
     selection: (k: SelectionKey) => getSelection(getActivePage(), k),
     getDataForAttend,
+    storeDownloadReplies,
+    sqlMemory,
     callSyncLogs,
     ready: true,
   };

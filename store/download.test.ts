@@ -27,6 +27,7 @@ import { ASSIGNED_SITES } from '../selection/orgList';
 import {
   INDEXES,
   MASTER_TABLES,
+  indexNames,
   TABLE_KEY,
   ensureDbTables,
   openAttendanceDb,
@@ -120,10 +121,13 @@ async function tablesState(tables: readonly TableName[]): Promise<TablesState> {
   return states.size === 1 ? [...states][0]! : 'mixed';
 }
 
-/** Every index is there, and the offline reads still find their rows through them. */
+/** An index's own name, whichever of its names it has now. */
+const ownName = (name: string): string => INDEXES.find((i) => indexNames(i).includes(name))?.name ?? name;
+
+/** Every index is there once, and the offline reads still find their rows through them. */
 async function indexesInUse(): Promise<void> {
   const names = await sqlRows("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
-  expect(names.map((r) => r.name).sort()).toEqual(INDEXES.map((i) => i.name).sort());
+  expect(names.map((r) => ownName(String(r.name))).sort()).toEqual(INDEXES.map((i) => i.name).sort());
   const plan = await sqlRows('EXPLAIN QUERY PLAN ' + ASSIGNED_SITES, [
     '2026-03-05',
     '1',
@@ -131,7 +135,7 @@ async function indexesInUse(): Promise<void> {
     '2026-03-05',
   ]);
   expect(plan.map((r) => r.detail).join('\n')).toMatch(
-    /INDEX idxEmployeePerson[\s\S]*INDEX idxEmpShiftEmployee/,
+    /INDEX idxEmployeePerson(_b)? [\s\S]*INDEX idxEmpShiftEmployee(_b)? /,
   );
 }
 
@@ -268,10 +272,14 @@ describe('a forced download: what each outcome shows and leaves in the tables', 
       for (const t of MASTER_TABLES) {
         out[t] = {
           columns: await sqlRows('SELECT name, type, pk FROM pragma_table_info(?) ORDER BY cid', [t]),
-          indexes: await sqlRows(
-            "SELECT CASE origin WHEN 'c' THEN name ELSE origin END AS name, [unique] FROM pragma_index_list(?) ORDER BY 1",
-            [t],
-          ),
+          indexes: (
+            await sqlRows(
+              "SELECT CASE origin WHEN 'c' THEN name ELSE origin END AS name, [unique] FROM pragma_index_list(?)",
+              [t],
+            )
+          )
+            .map((r) => ({ ...r, name: ownName(String(r.name)) }))
+            .sort((a, b) => a.name.localeCompare(b.name)),
         };
       }
       return out;

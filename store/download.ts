@@ -18,13 +18,16 @@ import {
 import { isOfflineMode } from './mode';
 import {
   COLUMNS,
+  INDEX_NAMES_SQL,
   TABLE_KEY,
   createIndexSql,
   ensureDbTables,
+  indexNames,
   indexesOf,
   openAttendanceDb,
   toDbText,
   type ColumnOf,
+  type TableIndex,
   type TableName,
 } from './schema';
 import { activeSyncPage, addSyncMessage } from './upload';
@@ -313,18 +316,32 @@ function bulkSql(table: TableName): string {
   return `REPLACE INTO ${nextName(table)} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`;
 }
 
-function swapTables(tx: SqlTransaction, batches: readonly TableRows[]): void {
+function swapTables(tx: SqlTransaction, batches: readonly TableRows[], inUse: ReadonlySet<string>): void {
   for (const { table } of batches) {
+    // Built once the rows are in (far quicker than keeping them up row by row), inside this transaction,
+    // so a store that fails leaves the old table with its indexes.
+    const after: TableIndex[] = [];
+    for (const index of indexesOf(table)) {
+      if (!index.turns) {
+        after.push(index);
+        continue;
+      }
+      const name = indexNames(index).find((n) => !inUse.has(n)) ?? index.name;
+      tx.executeSql(createIndexSql(index, { name, on: nextName(table) }));
+    }
     tx.executeSql(`DROP TABLE ${table}`);
     tx.executeSql(`ALTER TABLE ${nextName(table)} RENAME TO ${table}`);
-    // Built once the rows are in (far quicker than keeping them up row by row), and inside this
-    // transaction, so a store that fails leaves the old table with its indexes.
-    for (const index of indexesOf(table)) tx.executeSql(createIndexSql(index));
+    for (const index of after) tx.executeSql(createIndexSql(index));
   }
 }
 
-// Each chunk's JSON text is made only once the chunk before it has run, so one chunk at a time is held.
-function queueChunks(tx: SqlTransaction, batches: readonly TableRows[], index: number, offset: number): void {
+interface ChunkAt {
+  batch: TableRows;
+  i: number;
+  from: number;
+}
+
+function chunkAt(batches: readonly TableRows[], index: number, offset: number): ChunkAt | null {
   let i = index;
   let from = offset;
   while (i < batches.length && from >= batches[i]!.rows.length) {
@@ -332,13 +349,28 @@ function queueChunks(tx: SqlTransaction, batches: readonly TableRows[], index: n
     from = 0;
   }
   const batch = batches[i];
-  if (!batch) {
-    swapTables(tx, batches);
+  return batch ? { batch, i, from } : null;
+}
+
+const chunkJson = (at: ChunkAt): string => JSON.stringify(at.batch.rows.slice(at.from, at.from + CHUNK_ROWS));
+
+// A chunk's JSON text is made while the database stores the chunk before it, so at most two are held.
+function queueChunks(
+  tx: SqlTransaction,
+  batches: readonly TableRows[],
+  inUse: ReadonlySet<string>,
+  at: ChunkAt | null,
+  json?: string,
+): void {
+  if (!at) {
+    swapTables(tx, batches, inUse);
     return;
   }
-  const chunk = batch.rows.slice(from, from + CHUNK_ROWS);
-  tx.executeSql(bulkSql(batch.table), [JSON.stringify(chunk)], (next) =>
-    queueChunks(next, batches, i, from + CHUNK_ROWS),
+  const next = chunkAt(batches, at.i, at.from + CHUNK_ROWS);
+  let nextJson: string | undefined;
+  if (next) queueMicrotask(() => (nextJson ??= chunkJson(next)));
+  tx.executeSql(bulkSql(at.batch.table), [json ?? chunkJson(at)], (tx2) =>
+    queueChunks(tx2, batches, inUse, next, nextJson),
   );
 }
 
@@ -350,12 +382,16 @@ export function replaceTables(
 ): void {
   openAttendanceDb().transaction(
     (tx) => {
+      // The names the old tables' indexes have now: the new copies take the others.
+      tx.executeSql(INDEX_NAMES_SQL, [], (next, rs) => {
+        const inUse = new Set(Array.from({ length: rs.rows.length }, (_, i) => String(rs.rows.item(i).name)));
+        queueChunks(next, batches, inUse, chunkAt(batches, 0, 0));
+      });
       for (const { table } of batches) {
         // A missing table fails the store here, before any work, and leaves everything as it was.
         tx.executeSql(`SELECT 1 FROM ${table} LIMIT 1`);
         tx.executeSql(createNextSql(table));
       }
-      queueChunks(tx, batches, 0, 0);
     },
     (err) => error(err.message),
     success,

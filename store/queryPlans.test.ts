@@ -8,7 +8,15 @@ import type { SqlValue } from '../platform/sql';
 import { ALL_SITES, ASSIGNED_SITES, OPTIONS, ORGANIZATIONS } from '../selection/orgList';
 import { ASSIGNED_SITE_SHIFTS, CURRENT_ASSIGNMENTS, SITE_SHIFTS } from '../selection/shifts';
 import { replaceTables, type TableRows } from './download';
-import { COLUMNS, INDEXES, createDbTables, ensureDbTables, replaceSql, type TableName } from './schema';
+import {
+  COLUMNS,
+  INDEXES,
+  createDbTables,
+  ensureDbTables,
+  indexNames,
+  replaceSql,
+  type TableName,
+} from './schema';
 import { LIST_SQL } from './syncScreen';
 import { DELETE_LOG_SQL, DELETE_PHOTOS_SQL, NEXT_ROW_SQL, PHOTO_SQL } from './upload';
 
@@ -221,7 +229,8 @@ function faults(read: Read, plan: PlanRow[]): string[] {
     else if (row !== outer) out.push(`scans ${scan[1]} inside a loop`);
   }
   for (const index of read.uses) {
-    if (!plan.some((r) => new RegExp(`USING (COVERING )?INDEX ${index}\\b`).test(r.detail)))
+    // A download builds an index under its other name in turn.
+    if (!plan.some((r) => new RegExp(`USING (COVERING )?INDEX ${index}(_b)? `).test(r.detail)))
       out.push(`does not use ${index}`);
   }
   return out;
@@ -235,7 +244,8 @@ describe.each(setUps)('on the tables as %s leaves them', (_name, setUp) => {
 
   it('has every index', async () => {
     const rows = await sqlRows("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
-    expect(rows.map((r) => r.name).sort()).toEqual(INDEXES.map((i) => i.name).sort());
+    const own = (name: string) => INDEXES.find((i) => indexNames(i).includes(name))?.name;
+    expect(rows.map((r) => own(String(r.name))).sort()).toEqual(INDEXES.map((i) => i.name).sort());
   });
 
   it.each(READS)('$name', async (read) => {

@@ -7,6 +7,7 @@ import {
   type Database,
   type DbOptions,
   type SqlError,
+  type SqlTransaction,
   type SqlValue,
 } from '../platform/sql';
 import { getLocalStorage, setLocalStorage } from '../shell/storage';
@@ -148,6 +149,12 @@ export interface TableIndex {
   table: TableName;
   columns: readonly string[];
   unique?: boolean;
+  /**
+   * Built on the download's new copy of its table before the old one goes, so it takes the other of its
+   * two names in turn (see `indexNames`). Built afterwards it would reuse the pages the old table has just
+   * freed, each of which the transaction must first copy to its journal: several times the cost.
+   */
+  turns?: boolean;
 }
 
 /**
@@ -157,10 +164,10 @@ export interface TableIndex {
  */
 export const INDEXES: readonly TableIndex[] = [
   { name: OPTIONS_INDEX, table: 'AttendanceClientOptionDto', columns: ['basicentity'], unique: true },
-  { name: 'idxSiteShiftSite', table: 'AttendanceSiteShiftDto', columns: ['site'] },
-  { name: 'idxEmployeePerson', table: 'EmployeeDto', columns: ['person'] },
-  { name: 'idxEmpShiftEmployee', table: 'AttendanceEmployeeShiftDto', columns: ['employee'] },
-  { name: 'idxEmpShiftSite', table: 'AttendanceEmployeeShiftDto', columns: ['site'] },
+  { name: 'idxSiteShiftSite', table: 'AttendanceSiteShiftDto', columns: ['site'], turns: true },
+  { name: 'idxEmployeePerson', table: 'EmployeeDto', columns: ['person'], turns: true },
+  { name: 'idxEmpShiftEmployee', table: 'AttendanceEmployeeShiftDto', columns: ['employee'], turns: true },
+  { name: 'idxEmpShiftSite', table: 'AttendanceEmployeeShiftDto', columns: ['site'], turns: true },
   { name: 'idxLogsRefId', table: 'AttendanceLogsDto', columns: ['refId'] },
   { name: 'idxLogPhotoAttLog', table: 'AttendanceLogPhotoDto', columns: ['attLog'] },
 ];
@@ -169,11 +176,32 @@ export function indexesOf(table: TableName): TableIndex[] {
   return INDEXES.filter((index) => index.table === table);
 }
 
-/** `IF NOT EXISTS` for the schema step; the download's fresh tables never have them. */
-export function createIndexSql(index: TableIndex, ifNotExists = false): string {
+/** The names an index may have: its own, and for one that takes turns the other one. */
+export function indexNames(index: TableIndex): string[] {
+  return index.turns ? [index.name, index.name + '_b'] : [index.name];
+}
+
+/** `IF NOT EXISTS` for the log tables' indexes, which no download rebuilds. */
+export function createIndexSql(
+  index: TableIndex,
+  opts: { name?: string; on?: string; ifNotExists?: boolean } = {},
+): string {
   const unique = index.unique ? 'UNIQUE ' : '';
-  const guard = ifNotExists ? 'IF NOT EXISTS ' : '';
-  return `CREATE ${unique}INDEX ${guard}${index.name} ON ${index.table} (${index.columns.join(', ')})`;
+  const guard = opts.ifNotExists ? 'IF NOT EXISTS ' : '';
+  const name = opts.name ?? index.name;
+  return `CREATE ${unique}INDEX ${guard}${name} ON ${opts.on ?? index.table} (${index.columns.join(', ')})`;
+}
+
+export const INDEX_NAMES_SQL = "SELECT name FROM sqlite_master WHERE type = 'index'";
+
+/** Queues the indexes that exist under none of their names. */
+function createMissingIndexes(tx: SqlTransaction): void {
+  tx.executeSql(INDEX_NAMES_SQL, [], (next, rs) => {
+    const existing = new Set(Array.from({ length: rs.rows.length }, (_, i) => String(rs.rows.item(i).name)));
+    for (const index of INDEXES) {
+      if (!indexNames(index).some((name) => existing.has(name))) next.executeSql(createIndexSql(index));
+    }
+  });
 }
 
 export type LogStatus = 'YET_TO_SEND' | 'FAILED';
@@ -259,7 +287,7 @@ export function createDbTables(success?: () => void, error?: (err: SqlError) => 
     (tx) => {
       for (const table of MASTER_TABLES) tx.executeSql(`DROP TABLE IF EXISTS ${table}`);
       for (const table of TABLES) tx.executeSql(createTableSql(table));
-      for (const index of INDEXES) tx.executeSql(createIndexSql(index, true));
+      createMissingIndexes(tx);
     },
     (err) => error?.(err),
     () => {
@@ -280,7 +308,7 @@ export function ensureDbTables(success?: () => void, error?: (err: SqlError) => 
   openAttendanceDb().transaction(
     (tx) => {
       for (const table of TABLES) tx.executeSql(createTableSql(table));
-      for (const index of INDEXES) tx.executeSql(createIndexSql(index, true));
+      createMissingIndexes(tx);
     },
     (err) => error?.(err),
     () => {

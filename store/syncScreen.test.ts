@@ -10,6 +10,7 @@ import { openScreen } from '../shell/navigation';
 import { setLocalStorage } from '../shell/storage';
 import { screensSettled, setUpScreens } from '../shell/testSetup';
 import { getDataForAttend } from './download';
+import { FIRST_ENTRIES, LATER_ENTRIES } from './syncScreen';
 import { COLUMNS, createDbTables, replaceSql, rowParams } from './schema';
 
 vi.mock('./download', () => ({ getDataForAttend: vi.fn() }));
@@ -74,6 +75,8 @@ const item = (id: string) => page().querySelector<HTMLElement>(`.logReqItem[data
 const lines = (id: string) => [...item(id).querySelectorAll('.logReqLine')].map((p) => p.textContent);
 const strip = () => page().querySelector<HTMLElement>('.logReqItemAction');
 const thumb = (id: string) => item(id).querySelector<HTMLElement>('.logReqPhoto')!;
+/** The entry on the screen, which is what the photo waits for. */
+const entry = (id: string) => item(id).closest<HTMLElement>('.logReqLi')!;
 /** The photo an entry shows: the base64 text behind its object URL, or its placeholder's name. */
 const photoOf = (id: string): string => {
   const src = thumb(id).querySelector('img')?.getAttribute('src');
@@ -86,6 +89,7 @@ async function drain(): Promise<void> {
   for (let i = 0; i < 10; i++) {
     await sqlIdle();
     await settle(10);
+    viewport?.paint();
   }
 }
 
@@ -183,7 +187,7 @@ describe('the list', () => {
     expect(lines('1')[3]).toBe('Time: <img src=x onerror=alert(1)>');
     expect(getData(item('1'), 'attendLogData')).not.toHaveProperty('hasPhoto');
 
-    viewport.show(thumb('1'), thumb('2'));
+    viewport.show(entry('1'), entry('2'));
     await drain();
     expect([photoOf('1'), photoOf('2')]).toEqual([PHOTO, 'none']);
     expect(item('1').querySelectorAll('img')).toHaveLength(1);
@@ -192,25 +196,25 @@ describe('the list', () => {
   it('holds a photo only while its row is in view, and reads none for a row scrolled past', async () => {
     for (const id of ['1', '2', '3']) await queue(mark(id), PHOTO + id);
     await openSync();
-    viewport.show(thumb('1'), thumb('2'));
+    viewport.show(entry('1'), entry('2'));
     await drain();
     expect([photoOf('1'), photoOf('2'), photoOf('3')]).toEqual([PHOTO + '1', PHOTO + '2', 'waiting']);
     expect(urls.live()).toHaveLength(2);
 
     // Scrolled on: the first goes out of view and its URL is revoked; the third comes in.
-    viewport.hide(thumb('1'));
-    viewport.show(thumb('3'));
+    viewport.hide(entry('1'));
+    viewport.show(entry('3'));
     await drain();
     expect([photoOf('1'), photoOf('2'), photoOf('3')]).toEqual(['waiting', PHOTO + '2', PHOTO + '3']);
     expect(urls.live().map((u) => urls.base64Of(u))).toEqual([PHOTO + '2', PHOTO + '3']);
 
     // Past before its read got its turn: nothing is read or held; back in view, it is read again.
     const made = urls.created();
-    viewport.show(thumb('1'));
-    viewport.hide(thumb('1'));
+    viewport.show(entry('1'));
+    viewport.hide(entry('1'));
     await drain();
     expect(urls.created()).toBe(made);
-    viewport.show(thumb('1'));
+    viewport.show(entry('1'));
     await drain();
     expect(photoOf('1')).toBe(PHOTO + '1');
   });
@@ -219,11 +223,11 @@ describe('the list', () => {
     await queue(mark('1'));
     await openSync();
     injectSqlFailure({ sql: 'SELECT photo FROM AttendanceLogPhotoDto' });
-    viewport.show(thumb('1'));
+    viewport.show(entry('1'));
     await drain();
     expect(photoOf('1')).toBe('waiting');
-    viewport.hide(thumb('1'));
-    viewport.show(thumb('1'));
+    viewport.hide(entry('1'));
+    viewport.show(entry('1'));
     await drain();
     expect(photoOf('1')).toBe(PHOTO);
   });
@@ -231,7 +235,7 @@ describe('the list', () => {
   it('leaving the screen revokes every photo shown and stops watching its rows', async () => {
     for (const id of ['1', '2']) await queue(mark(id));
     await openSync();
-    viewport.show(thumb('1'), thumb('2'));
+    viewport.show(entry('1'), entry('2'));
     await drain();
     expect(urls.live()).toHaveLength(2);
     openScreen('main');
@@ -239,6 +243,26 @@ describe('the list', () => {
     viewport.sweep();
     expect(urls.live()).toEqual([]);
     expect(viewport.watched()).toEqual([]);
+  });
+
+  it('builds the entries a screen shows first, and the rest after the screen is drawn', async () => {
+    const ids = Array.from({ length: FIRST_ENTRIES + LATER_ENTRIES + 5 }, (_, i) => String(1000 + i));
+    await sqlRows(
+      `INSERT INTO AttendanceLogsDto (${COLUMNS.AttendanceLogsDto.join(', ')}) SELECT ${COLUMNS.AttendanceLogsDto.map(
+        (_, i) => `value ->> ${i}`,
+      ).join(', ')} FROM json_each(?)`,
+      [JSON.stringify(ids.map((id) => rowParams('AttendanceLogsDto', mark(id))))],
+    );
+    openScreen('logSync');
+    await screensSettled();
+    for (let i = 0; i < 5; i++) {
+      await sqlIdle();
+      await settle(10);
+    }
+    const listed = () => [...page().querySelectorAll<HTMLElement>('.logReqItem')].map((i) => i.dataset.id);
+    expect(listed()).toEqual(ids.slice(0, FIRST_ENTRIES));
+    expect(viewport.paint()).toBe(2);
+    expect(listed()).toEqual(ids);
   });
 
   it('keeps the order of queueing, waiting and refused rows alike', async () => {
@@ -330,7 +354,7 @@ describe('Delete and Resend', () => {
 
   it('Delete asks, then removes the row, its photo and the entry; the photo shown is revoked', async () => {
     await swipedOpen(mark('1'));
-    viewport.show(thumb('2'));
+    viewport.show(entry('2'));
     await drain();
     dialogs.answerNext(1);
     strip()!.querySelector<HTMLElement>('.deleteAttendLog')!.click();

@@ -10,11 +10,14 @@ export interface FakeViewport {
   sweep(): void;
   /** The elements watched now. */
   watched(): Element[];
+  /** Runs the work waiting for the next frame (and work that it puts off in turn); how many ran. */
+  paint(): number;
 }
 
 export function useFakeViewport(): FakeViewport {
   const handlers = new Map<Element, InViewHandler>();
   const inView = new Set<Element>();
+  let waiting: (() => void)[] = [];
   const tell = (el: Element, state: boolean): void => {
     if (inView.has(el) === state) return;
     if (state) inView.add(el);
@@ -27,11 +30,22 @@ export function useFakeViewport(): FakeViewport {
       handlers.delete(el);
       inView.delete(el);
     },
+    afterPaint: (fn) => void waiting.push(fn),
   });
   return {
     show: (...els) => els.forEach((el) => handlers.has(el) && tell(el, true)),
     hide: (...els) => els.forEach((el) => tell(el, false)),
     sweep: () => [...handlers.keys()].filter((el) => !el.isConnected).forEach((el) => tell(el, false)),
     watched: () => [...handlers.keys()],
+    paint() {
+      let ran = 0;
+      while (waiting.length > 0) {
+        const now = waiting;
+        waiting = [];
+        for (const fn of now) fn();
+        ran += now.length;
+      }
+      return ran;
+    },
   };
 }
