@@ -139,6 +139,15 @@ async function indexesInUse(): Promise<void> {
   );
 }
 
+/** More assignments than one chunk holds: stored through a fresh copy of the table. */
+const longList = () =>
+  Array.from({ length: CHUNK_ROWS + 1 }, (_, i) => ({
+    id: i + 1,
+    empId: { id: 1 },
+    site: { id: 2, organization: { id: 3 } },
+    startDate: `day ${i}`,
+  }));
+
 const serverBusy: ScriptedReply = {
   status: 500,
   body: { messages: [{ message: 'Server <b>busy</b>', type: 'ERROR' }] },
@@ -209,16 +218,16 @@ describe('a forced download: what each outcome shows and leaves in the tables', 
       employee: 'earlier',
     },
     {
-      name: 'site store rolled back at its last index',
+      name: 'site store rolled back at its last statement, its tables already emptied',
       replies: [],
-      failSql: 'CREATE INDEX idxSiteShiftSite',
+      failSql: 'REPLACE INTO JobFunctionDto',
       shown: [NOT_STORED_TEXT],
       site: 'earlier',
       employee: 'fresh',
     },
     {
-      name: 'employee store rolled back while building its indexes',
-      replies: [],
+      name: 'employee store of a long list rolled back while building its indexes',
+      replies: [['getEmpSiteShiftForAttend', { body: { data: [longList(), []] } }]],
       failSql: 'CREATE INDEX idxEmpShiftSite',
       shown: [NOT_STORED_TEXT],
       site: 'fresh',
@@ -496,12 +505,7 @@ describe('what the tables hold after the demo download', () => {
 
   it('stores a reply longer than one chunk whole, in order', async () => {
     const n = CHUNK_ROWS + 1;
-    const assignments = Array.from({ length: n }, (_, i) => ({
-      id: i + 1,
-      empId: { id: 1 },
-      site: { id: 2, organization: { id: 3 } },
-      startDate: `day ${i}`,
-    }));
+    const assignments = longList();
     // The same key twice: the later one wins, as row-by-row writing would have it.
     assignments.push({ ...assignments[0]!, startDate: 'again' });
     net.script('getEmpSiteShiftForAttend', { body: { data: [assignments, []] } });
@@ -510,6 +514,12 @@ describe('what the tables hold after the demo download', () => {
     expect(await sqlRows('SELECT count(*) AS n FROM AttendanceEmployeeShiftDto')).toEqual([{ n }]);
     expect(await row('AttendanceEmployeeShiftDto', String(n))).toMatchObject({ startDate: `day ${n - 1}` });
     expect(await row('AttendanceEmployeeShiftDto', '1')).toMatchObject({ startDate: 'again' });
+    // Its indexes were built on the new copy, under their other names, and serve the reads.
+    await indexesInUse();
+    const names = await sqlRows(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'AttendanceEmployeeShiftDto' AND sql IS NOT NULL",
+    );
+    expect(names.map((r) => r.name).sort()).toEqual(['idxEmpShiftEmployee_b', 'idxEmpShiftSite_b']);
   });
 });
 

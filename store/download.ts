@@ -297,10 +297,12 @@ export function employeeReplyRows(data: unknown): TableRows[] | null {
 
 // ---- storing ----
 
-// The new rows go into a fresh copy of each table that then takes the old one's place. Emptying the
+// A large list goes into a fresh copy of its table that then takes the old one's place. Emptying the
 // table and refilling it in one transaction would make the database journal every page it reuses,
-// which takes several times as long for the large lists.
+// which takes several times as long for the large lists. A list of one chunk or less is emptied and
+// refilled in place: its few pages cost little to journal, and that takes three statements fewer.
 const nextName = (table: TableName): string => `${table}_next`;
+const swapped = (batch: TableRows): boolean => batch.rows.length > CHUNK_ROWS;
 
 function createNextSql(table: TableName): string {
   const key = TABLE_KEY[table];
@@ -310,14 +312,15 @@ function createNextSql(table: TableName): string {
   return `CREATE TABLE ${nextName(table)} (${columns.join(', ')})`;
 }
 
-function bulkSql(table: TableName): string {
-  const columns: readonly string[] = COLUMNS[table];
+function bulkSql(batch: TableRows): string {
+  const columns: readonly string[] = COLUMNS[batch.table];
   const values = columns.map((_, i) => `json_extract(value, '$[${i}]')`).join(', ');
-  return `REPLACE INTO ${nextName(table)} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`;
+  const into = swapped(batch) ? nextName(batch.table) : batch.table;
+  return `REPLACE INTO ${into} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`;
 }
 
 function swapTables(tx: SqlTransaction, batches: readonly TableRows[], inUse: ReadonlySet<string>): void {
-  for (const { table } of batches) {
+  for (const { table } of batches.filter(swapped)) {
     // Built once the rows are in (far quicker than keeping them up row by row), inside this transaction,
     // so a store that fails leaves the old table with its indexes.
     const after: TableIndex[] = [];
@@ -369,7 +372,7 @@ function queueChunks(
   const next = chunkAt(batches, at.i, at.from + CHUNK_ROWS);
   let nextJson: string | undefined;
   if (next) queueMicrotask(() => (nextJson ??= chunkJson(next)));
-  tx.executeSql(bulkSql(at.batch.table), [json ?? chunkJson(at)], (tx2) =>
+  tx.executeSql(bulkSql(at.batch), [json ?? chunkJson(at)], (tx2) =>
     queueChunks(tx2, batches, inUse, next, nextJson),
   );
 }
@@ -387,10 +390,14 @@ export function replaceTables(
         const inUse = new Set(Array.from({ length: rs.rows.length }, (_, i) => String(rs.rows.item(i).name)));
         queueChunks(next, batches, inUse, chunkAt(batches, 0, 0));
       });
-      for (const { table } of batches) {
+      for (const batch of batches) {
+        if (!swapped(batch)) {
+          tx.executeSql(`DELETE FROM ${batch.table}`);
+          continue;
+        }
         // A missing table fails the store here, before any work, and leaves everything as it was.
-        tx.executeSql(`SELECT 1 FROM ${table} LIMIT 1`);
-        tx.executeSql(createNextSql(table));
+        tx.executeSql(`SELECT 1 FROM ${batch.table} LIMIT 1`);
+        tx.executeSql(createNextSql(batch.table));
       }
     },
     (err) => error(err.message),
