@@ -22,7 +22,7 @@ declare const __attendance: Bridge;
 const ROOT = process.cwd();
 const DIST = join(ROOT, 'dist');
 const DOWNLOAD_RUNS = 3;
-const INGEST_RUNS = 5;
+const INGEST_RUNS = 7;
 const WALK_RUNS = 7;
 const SYNC_RUNS = 9;
 const SYNC_FEW = 50;
@@ -158,14 +158,18 @@ async function appIngest(page: Page): Promise<{ store: number; parse: number }> 
   }, DOWNLOAD_PATH);
   return page.evaluate(async () => {
     const holder = window as unknown as { __benchReplies?: string[] };
-    const [siteText, employeeText] = holder.__benchReplies!;
-    delete holder.__benchReplies;
-    const t0 = performance.now();
-    const site: unknown = JSON.parse(siteText!);
-    const employee: unknown = JSON.parse(employeeText!);
-    const t1 = performance.now();
-    await __attendance.storeDownloadReplies(site, employee);
-    return { store: performance.now() - t1, parse: t1 - t0 };
+    // As in the download, nothing keeps the replies once they are handed over.
+    const handOver = () => {
+      const texts = holder.__benchReplies!;
+      delete holder.__benchReplies;
+      const t0 = performance.now();
+      const [site, employee] = texts.map((t) => JSON.parse(t) as unknown);
+      const t1 = performance.now();
+      return { stored: __attendance.storeDownloadReplies(site, employee), t1, parse: t1 - t0 };
+    };
+    const { stored, t1, parse } = handOver();
+    await stored;
+    return { store: performance.now() - t1, parse };
   });
 }
 
