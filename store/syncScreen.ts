@@ -15,7 +15,7 @@ import { icon } from '../shell/icons';
 import { alertInternalError } from '../shell/messages';
 import { getDataForAttend } from './download';
 import { checkInernetCon } from './mode';
-import { openAttendanceDb } from './schema';
+import { COLUMNS, openAttendanceDb } from './schema';
 import {
   DELETE_LOG_SQL,
   DELETE_PHOTOS_SQL,
@@ -36,25 +36,7 @@ export const DELETE_QUESTION = 'Are you sure want to delete?';
 // Every queued row with the names the local tables know for it; a row without a match keeps its place.
 // The photos are not read here: each is read when its row comes into view (500 of them are 100 MB).
 const LIST_COLUMNS: [name: string, expr: string][] = [
-  ...[
-    'id',
-    'refId',
-    'person',
-    'siteId',
-    'shiftId',
-    'time',
-    'attDate',
-    'attendType',
-    'deviceId',
-    'latitude',
-    'longitude',
-    'jobFunction',
-    'jobRole',
-    'status',
-    'remark',
-    'faceCondition',
-    'isQuick',
-  ].map((c): [string, string] => [c, 'l.' + c]),
+  ...COLUMNS.AttendanceLogsDto.filter((c) => c !== 'tcAccepted').map((c): [string, string] => [c, 'l.' + c]),
   ['reportingName', 'e.reportingName'],
   ['siteCode', 's.siteCode'],
   ['displayName', 'o.displayName'],
