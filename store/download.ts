@@ -299,10 +299,12 @@ export function employeeReplyRows(data: unknown): TableRows[] | null {
 
 // A large list goes into a fresh copy of its table that then takes the old one's place. Emptying the
 // table and refilling it in one transaction would make the database journal every page it reuses,
-// which takes several times as long for the large lists. A list of one chunk or less is emptied and
-// refilled in place: its few pages cost little to journal, and that takes three statements fewer.
+// which takes several times as long for the large lists. A short list is emptied and refilled in
+// place: its few pages cost little to journal, and that takes three statements fewer.
 const nextName = (table: TableName): string => `${table}_next`;
-const swapped = (batch: TableRows): boolean => batch.rows.length > CHUNK_ROWS;
+/** Longer lists go through a fresh copy of their table. */
+export const SWAP_ROWS = 1000;
+const swapped = (batch: TableRows): boolean => batch.rows.length > SWAP_ROWS;
 
 function createNextSql(table: TableName): string {
   const key = TABLE_KEY[table];
