@@ -76,6 +76,8 @@ export interface Bridge {
   /** What the shift picker starts in Others mode. */
   preferenceOfAttendance(): void;
   getDataForAttend: typeof import('../store/download').getDataForAttend;
+  storeDownloadReplies(site: unknown, employee: unknown): Promise<void>;
+  sqlMemory: typeof import('../platform/sql').sqlMemory;
   callSyncLogs: typeof import('../store/upload').callSyncLogs;
   /** The files of the app's cache folder. */
   cacheFiles(): Promise<{ name: string; url: string; size: number }[]>;

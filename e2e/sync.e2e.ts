@@ -301,3 +301,118 @@ test('across a 500, a dropped connection and a reload mid-run, every mark is on 
       .sort(),
   ).toEqual(rows.map((r) => r.time).sort());
 });
+
+/** The rows whose photos are shown now, and the rows on the screen (within the read-ahead margin). */
+function photosOnScreen(app: Page): Promise<{ loaded: string[]; inView: string[]; onScreen: string[] }> {
+  return app.evaluate(() => {
+    const rows = [...document.querySelectorAll<HTMLElement>('#logSyncPage .logReqItem')];
+    const within = (el: HTMLElement, margin: number) => {
+      const r = el.getBoundingClientRect();
+      return r.bottom > -margin && r.top < innerHeight + margin;
+    };
+    const id = (el: HTMLElement) => el.dataset.id!;
+    return {
+      loaded: rows.filter((r) => r.querySelector('.logReqPhoto img[src^="blob:"]')).map(id),
+      inView: rows.filter((r) => within(r, 120)).map(id),
+      onScreen: rows.filter((r) => within(r, 0)).map(id),
+    };
+  });
+}
+
+/** A swipe by events on an item wherever it is, without scrolling it into view. */
+async function swipeInPlace(app: Page, target: Locator, dx: number): Promise<void> {
+  await target.evaluate((el, dx) => {
+    const at = (type: string, x: number) =>
+      el.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          clientX: x,
+          clientY: 10,
+          pointerId: 77,
+          pointerType: 'touch',
+          isPrimary: true,
+        }),
+      );
+    at('pointerdown', 200);
+    at('pointermove', 200 + dx / 2);
+    at('pointerup', 200 + dx);
+  }, dx);
+}
+
+test('photos are read as their rows come into view and freed as they leave; Delete and Resend need none', async ({
+  app,
+}) => {
+  await start(app);
+  await masterData(app);
+  const rows = Array.from({ length: 24 }, (_, i) =>
+    mark(String(71000000000000 + i), {
+      time: `08-03-2026 ${String(8 + Math.floor(i / 6)).padStart(2, '0')}:${String((i % 6) * 10).padStart(2, '0')}:00`,
+      ...(i === 21 ? { status: 'FAILED', remark: 'Face does not match the registered face-photo.' } : {}),
+    }),
+  );
+  const photos = [await cameraPhoto(app, 20), await cameraPhoto(app, 140), await cameraPhoto(app, 260)];
+  await seed(
+    app,
+    rows,
+    rows.map((_, i) => photos[i % 3]!),
+  );
+  await openSyncFromMenu(app);
+  await expect(syncPage(app).locator('.logReqItem')).toHaveCount(24);
+
+  // Only the rows on the screen (and just below it) have their photos; every row on the screen has one.
+  await expect.poll(async () => (await photosOnScreen(app)).loaded.length).toBeGreaterThan(0);
+  let now = await photosOnScreen(app);
+  await expect
+    .poll(async () => (await photosOnScreen(app)).loaded)
+    .toEqual(expect.arrayContaining(now.onScreen));
+  now = await photosOnScreen(app);
+  expect(now.loaded.every((id) => now.inView.includes(id))).toBe(true);
+  expect(now.loaded.length).toBeLessThan(8);
+  const firstSrc = await item(app, rows[0]!.id!).locator('img').getAttribute('src');
+
+  // Scrolled to the end: the last rows' photos come, the first row's goes and its address is revoked.
+  await item(app, rows[23]!.id!).scrollIntoViewIfNeeded();
+  await expect(item(app, rows[23]!.id!).locator('img[src^="blob:"]')).toHaveCount(1);
+  await expect(item(app, rows[0]!.id!).locator('img')).toHaveCount(0);
+  now = await photosOnScreen(app);
+  expect(now.loaded.every((id) => now.inView.includes(id))).toBe(true);
+  const revoked = await app.evaluate(
+    (src) =>
+      fetch(src).then(
+        () => false,
+        () => true,
+      ),
+    firstSrc!,
+  );
+  expect(revoked).toBe(true);
+  const decoded = await item(app, rows[23]!.id!)
+    .locator('img')
+    .evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth));
+  expect(decoded).toBe(120);
+
+  // Back at the top, rows in the middle have never been on the screen: their photos were never read.
+  await app.evaluate(() => scrollTo(0, 0));
+  const refused = item(app, rows[21]!.id!);
+  const waiting = item(app, rows[12]!.id!);
+  await expect(waiting.locator('.logReqPhoto.photoWaiting')).toHaveCount(1);
+  await swipeInPlace(app, waiting, -160);
+  const waitingStrip = syncPage(app).locator(`.logReqItemAction[data-id="${rows[12]!.id}"]`);
+  await expect(waitingStrip.locator('button')).toHaveText(['Delete']);
+  app.once('dialog', (d) => void d.accept());
+  await waitingStrip.locator('.deleteAttendLog').dispatchEvent('click');
+  await expect(waiting).toHaveCount(0);
+  expect(await queuedIds(app)).not.toContain(rows[12]!.id);
+  expect(await query(app, 'SELECT id FROM AttendanceLogPhotoDto WHERE attLog = ?', [rows[12]!.id!])).toEqual(
+    [],
+  );
+
+  // A refused row whose photo went when it left the screen: Resend works all the same.
+  await expect(refused.locator('.logReqPhoto.photoWaiting')).toHaveCount(1);
+  await swipeInPlace(app, refused, -160);
+  const refusedStrip = syncPage(app).locator(`.logReqItemAction[data-id="${rows[21]!.id}"]`);
+  await refusedStrip.locator('.resendAttendLog').dispatchEvent('click');
+  await expect(refusedStrip.locator('button')).toHaveText(['Delete']);
+  expect(
+    await query(app, 'SELECT status, remark FROM AttendanceLogsDto WHERE id = ?', [rows[21]!.id!]),
+  ).toEqual([{ status: 'YET_TO_SEND', remark: null }]);
+});

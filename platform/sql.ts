@@ -6,6 +6,7 @@ import {
   SQL_NOT_OPEN_MESSAGE,
   SQL_UNAVAILABLE_MESSAGE,
   sqlUnavailable,
+  type SqlMemory,
   type SqlError,
   type SqlExecResult,
   type SqlValue,
@@ -42,10 +43,12 @@ export interface SqlBackend {
   commit(db: string): Promise<void>;
   rollback(db: string): Promise<void>;
   deleteDatabase(db: string): Promise<void>;
+  /** The engine's memory, where the backend can tell. */
+  memory?(): Promise<SqlMemory>;
 }
 
 export { isSqlMissing, isSqlUnavailable, SQL_NOT_OPEN_MESSAGE, SQL_UNAVAILABLE_MESSAGE, sqlUnavailable };
-export type { SqlError, SqlExecResult, SqlValue };
+export type { SqlError, SqlExecResult, SqlMemory, SqlValue };
 
 let backend: SqlBackend | null = null;
 
@@ -254,6 +257,12 @@ export function openDatabase(opts: DbOptions): Database {
   };
 }
 
+/** The engine's memory (for the benchmark); null where the backend cannot tell. */
+export function sqlMemory(): Promise<SqlMemory | null> {
+  const b = currentBackend();
+  return b.memory ? b.memory() : Promise.resolve(null);
+}
+
 /** Deletes the database after the transactions already queued for it; a missing database counts as deleted. */
 export function deleteDatabase(opts: DbOptions, success?: () => void, error?: (err: SqlError) => void): void {
   const badName = checkName(opts);
@@ -277,14 +286,17 @@ export function deleteDatabase(opts: DbOptions, success?: () => void, error?: (e
 /** Requests to the worker; every reply carries the request's id. */
 export type SqlWorkerRequest =
   | { id: number; op: 'begin' | 'commit' | 'rollback' | 'delete'; db: string }
-  | { id: number; op: 'execute'; db: string; sql: string; params: SqlValue[] };
+  | { id: number; op: 'execute'; db: string; sql: string; params: SqlValue[] }
+  | { id: number; op: 'memory' };
 export type SqlWorkerReply =
-  { id: number; ok: true; result?: SqlExecResult } | { id: number; ok: false; error: SqlError };
+  | { id: number; ok: true; result?: SqlExecResult; memory?: SqlMemory }
+  | { id: number; ok: false; error: SqlError };
 
-type Pending = { resolve: (r: SqlExecResult | undefined) => void; reject: (e: SqlError) => void };
+type Pending = { resolve: (r: SqlWorkerReply & { ok: true }) => void; reject: (e: SqlError) => void };
 type WorkerCall =
   | { op: 'begin' | 'commit' | 'rollback' | 'delete'; db: string }
-  | { op: 'execute'; db: string; sql: string; params: SqlValue[] };
+  | { op: 'execute'; db: string; sql: string; params: SqlValue[] }
+  | { op: 'memory' };
 
 function createWorkerBackend(): SqlBackend {
   let worker: Worker | null = null;
@@ -319,7 +331,7 @@ function createWorkerBackend(): SqlBackend {
       const p = pending.get(reply.id);
       if (!p) return;
       pending.delete(reply.id);
-      if (reply.ok) p.resolve(reply.result);
+      if (reply.ok) p.resolve(reply);
       else p.reject(reply.error);
     };
     // The worker script failed to load or died: nothing it held can be reached any more.
@@ -330,7 +342,7 @@ function createWorkerBackend(): SqlBackend {
     return worker;
   }
 
-  function call(msg: WorkerCall): Promise<SqlExecResult | undefined> {
+  function call(msg: WorkerCall): Promise<SqlWorkerReply & { ok: true }> {
     const w = start();
     if (!w || broken) return Promise.reject(sqlUnavailable(missing));
     const id = nextId++;
@@ -352,7 +364,12 @@ function createWorkerBackend(): SqlBackend {
     deleteDatabase: async (db) => void (await call({ op: 'delete', db })),
     execute: async (db, sql, params) => {
       const r = await call({ op: 'execute', db, sql, params });
-      return r ?? { rows: [], rowsAffected: 0 };
+      return r.result ?? { rows: [], rowsAffected: 0 };
+    },
+    memory: async () => {
+      const r = await call({ op: 'memory' });
+      if (!r.memory) throw sqlUnavailable();
+      return r.memory;
     },
   };
 }

@@ -105,6 +105,8 @@ async function handle(req: SqlWorkerRequest): Promise<SqlWorkerReply> {
       case 'delete':
         r.engine.deleteDatabase(req.db);
         return { id: req.id, ok: true };
+      case 'memory':
+        return { id: req.id, ok: true, memory: r.engine.memory() };
     }
   } catch (e) {
     return { id: req.id, ok: false, error: toEngineError(e) };

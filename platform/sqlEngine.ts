@@ -29,6 +29,16 @@ export interface SqlEngine {
   deleteDatabase(name: string): void;
   /** Closes every open connection (storage is kept). */
   closeAll(): void;
+  /** What the engine holds in memory. */
+  memory(): SqlMemory;
+}
+
+/** Memory on the engine's side, in bytes. */
+export interface SqlMemory {
+  /** The wasm memory: it grows as SQLite needs and never shrinks, so it is also a high-water mark. */
+  wasmBytes: number;
+  /** The page caches of the open databases. */
+  cacheBytes: number;
 }
 
 export const SQL_UNAVAILABLE_MESSAGE = 'Offline storage is unavailable on this device.';
@@ -198,6 +208,22 @@ export function createSqlEngine(sqlite3: any, storage: SqlStorage): SqlEngine {
       for (const db of connections.values()) db.close();
       connections.clear();
       inTransaction.clear();
+    },
+    memory() {
+      // This build keeps no allocator statistics; each connection still tells its page cache's size.
+      const wasm = sqlite3.wasm;
+      let cacheBytes = 0;
+      const stack = wasm.pstack.pointer;
+      try {
+        const out = wasm.pstack.alloc(8);
+        for (const db of connections.values()) {
+          if (capi.sqlite3_db_status(db.pointer, capi.SQLITE_DBSTATUS_CACHE_USED, out, out + 4, 0) === 0)
+            cacheBytes += Number(wasm.peek32(out));
+        }
+      } finally {
+        wasm.pstack.restore(stack);
+      }
+      return { wasmBytes: wasm.heap8().byteLength, cacheBytes };
     },
   };
 }

@@ -1,14 +1,17 @@
 // Speed and memory figures in Chromium, each as a ratio to a reference measured in the same run:
-//   1. master-data download of the large demo data vs a plain bulk insert of the same rows;
-//   2. writing one queued mark with a 200 KB photo when 1,000 are queued vs none queued;
-//   3. draining 500 queued marks: the most the JS heap holds above its start, in photos;
-//   4. offline employee search on the largest site: p95 from the click to the rows vs one plain indexed
+//   1. storing the master data of the large demo data (with its indexes) vs the fastest plain insert of
+//      the same rows into the same SQLite build, in the same worker and VFS, with the same indexes;
+//   2. offline "Self Attendance" to the organization picker vs the same walk in "Others Attendance";
+//   3. writing one queued mark with a 200 KB photo when 1,000 are queued vs none queued;
+//   4. the Sync screen with 500 queued marks vs 50, and the photos it holds while scrolled through;
+//   5. draining 500 queued marks: the most the page and the SQL worker hold above their start, in photos;
+//   6. offline employee search on the largest site: p95 from the click to the rows vs one plain indexed
 //      SELECT of the same rows, with the read's query plan.
 // Run: npm run bench (builds the stand-in app first when dist/ is missing). Not part of npm test.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import type { Bridge } from '../e2e/fixtures';
 import { BIG_DATA_SIZE, bigDataRowCounts, createBigDownloadSource } from '../standin/bigData';
 import { useDownloadSource } from '../standin/download';
@@ -22,13 +25,18 @@ declare const __attendance: Bridge;
 const ROOT = process.cwd();
 const DIST = join(ROOT, 'dist');
 const DOWNLOAD_RUNS = 3;
+const INGEST_RUNS = 7;
+const WALK_RUNS = 7;
+const SYNC_RUNS = 9;
+const SYNC_FEW = 50;
+const SYNC_MANY = 500;
 const WRITE_SAMPLES = 25;
 const QUEUED = 1000;
 const DRAINED = 500;
 /** Base64 text of the photo, as the queue stores it. */
 const PHOTO_CHARS = 200 * 1024;
 
-const TARGETS = { ingest: 0.5, write: 1.5, photosHeld: 5, searchP95Ms: 30 };
+const TARGETS = { ingest: 0.8, selfWalk: 1.5, write: 1.5, syncList: 1.5, photosHeld: 5, searchP95Ms: 30 };
 const SEARCHES = 50;
 
 type Value = string | null;
@@ -125,113 +133,208 @@ async function rowCounts(page: Page, tables: string[]): Promise<Record<string, n
   return Object.fromEntries(rows.map((r) => [String(r.t), Number(r.n)]));
 }
 
-/** Reads the stored rows back, keeps them in the page and times inserting them into fresh copies. */
-async function plainBulkInsert(page: Page, siteTables: string[], employeeTables: string[]): Promise<number> {
-  return page.evaluate(
-    async ({ siteTables, employeeTables }) => {
-      type Value = string | null;
-      const run = (name: string, statements: [string, Value[]][]) =>
-        new Promise<Record<string, unknown>[]>((resolve, reject) => {
-          const rows: Record<string, unknown>[] = [];
-          __attendance.openDatabase({ name, location: 'default' }).transaction(
-            (tx) => {
-              for (const [text, params] of statements)
-                tx.executeSql(text, params, (_tx, rs) => {
-                  for (let i = 0; i < rs.rows.length; i++) rows.push(rs.rows.item(i));
-                });
-            },
-            (e) => reject(new Error(e.message)),
-            () => resolve(rows),
-          );
-        });
-      const all = [...siteTables, ...employeeTables];
-      const schema = await run(
-        'attendance.db',
-        all.map((t): [string, Value[]] => [
-          "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name = ?",
-          [t],
-        ]),
-      );
-      const data: Record<string, { columns: string[]; rows: Value[][] }> = {};
-      for (const t of all) {
-        const rows = await run('attendance.db', [[`SELECT * FROM ${t}`, []]]);
-        const columns = rows[0] ? Object.keys(rows[0]) : [];
-        data[t] = { columns, rows: rows.map((r) => columns.map((c) => r[c] as Value)) };
-      }
-      await run(
-        'bench-ref.db',
-        schema.flatMap((s): [string, Value[]][] => [
-          [`DROP TABLE IF EXISTS ${String(s.name)}`, []],
-          [String(s.sql), []],
-        ]),
-      );
-      // Many rows per statement, every value a bound parameter, one transaction per reply.
-      const inserts = (tables: string[]): [string, Value[]][] =>
-        tables.flatMap((t) => {
-          const { columns, rows } = data[t]!;
-          if (!rows.length) return [];
-          const per = Math.floor(30000 / columns.length);
-          const out: [string, Value[]][] = [];
-          const one = `(${columns.map(() => '?').join(', ')})`;
-          for (let i = 0; i < rows.length; i += per) {
-            const chunk = rows.slice(i, i + per);
-            out.push([
-              `INSERT INTO ${t} (${columns.join(', ')}) VALUES ${chunk.map(() => one).join(', ')}`,
-              chunk.flat(),
-            ]);
-          }
-          return out;
-        });
-      const siteStatements = inserts(siteTables);
-      const employeeStatements = inserts(employeeTables);
+const DOWNLOAD_PATH = '/PellucorServices/pellucor/store/Attendance/';
+
+/**
+ * The download's own store of both replies, from their arrival (parsed, as the request frame hands them
+ * over) to the last commit: reading the records, the bulk fill, the indexes and the swap. The parse is
+ * timed apart.
+ */
+async function appIngest(page: Page): Promise<{ store: number; parse: number }> {
+  // The replies as the server sends them, through the app's request frame; untimed, kept in the page.
+  await page.evaluate(async (path) => {
+    const texts = await Promise.all(
+      ['getSiteForAttend', 'getEmpSiteShiftForAttend'].map(
+        (name) =>
+          new Promise<string>((resolve, reject) =>
+            __attendance.request({
+              url: `${path}${name}?date=${Date.now()}&deviceId=bench&noLoadingUI=noLoadingUI`,
+              method: 'GET',
+              async: true,
+              dataType: 'text',
+              success: (text: string) => resolve(text),
+              error: () => reject(new Error(name + ' failed')),
+            }),
+          ),
+      ),
+    );
+    (window as unknown as { __benchReplies: string[] }).__benchReplies = texts;
+  }, DOWNLOAD_PATH);
+  return page.evaluate(async () => {
+    const holder = window as unknown as { __benchReplies?: string[] };
+    // As in the download, nothing keeps the replies once they are handed over.
+    const handOver = () => {
+      const texts = holder.__benchReplies!;
+      delete holder.__benchReplies;
       const t0 = performance.now();
-      await Promise.all([run('bench-ref.db', siteStatements), run('bench-ref.db', employeeStatements)]);
-      return performance.now() - t0;
-    },
-    { siteTables, employeeTables },
-  );
+      const [site, employee] = texts.map((t) => JSON.parse(t) as unknown);
+      const t1 = performance.now();
+      return { stored: __attendance.storeDownloadReplies(site, employee), t1, parse: t1 - t0 };
+    };
+    const { stored, t1, parse } = handOver();
+    await stored;
+    return { store: performance.now() - t1, parse };
+  });
+}
+
+/**
+ * The reference, made ready untimed: the stored rows read back and kept in the page as JSON texts of 5,000
+ * rows each, with each table's layout and indexes.
+ */
+async function prepareReference(page: Page, tables: string[]): Promise<void> {
+  await page.evaluate(async (tables) => {
+    type Value = string | null;
+    const read = (sql: string, params: Value[]) =>
+      new Promise<Record<string, unknown>[]>((resolve, reject) => {
+        const rows: Record<string, unknown>[] = [];
+        __attendance.openDatabase({ name: 'attendance.db', location: 'default' }).transaction(
+          (tx) =>
+            tx.executeSql(sql, params, (_tx, rs) => {
+              for (let i = 0; i < rs.rows.length; i++) rows.push(rs.rows.item(i));
+            }),
+          (e) => reject(new Error(e.message)),
+          () => resolve(rows),
+        );
+      });
+    const data: { table: string; create: string; indexes: string[]; columns: string[]; chunks: string[] }[] =
+      [];
+    for (const table of tables) {
+      const [create] = await read("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", [table]);
+      const indexes = await read(
+        "SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL",
+        [table],
+      );
+      const columns = (await read('SELECT name FROM pragma_table_info(?) ORDER BY cid', [table])).map((r) =>
+        String(r.name),
+      );
+      const rows = await read(`SELECT ${columns.join(', ')} FROM ${table}`, []);
+      const chunks: string[] = [];
+      for (let i = 0; i < rows.length; i += 5000)
+        chunks.push(JSON.stringify(rows.slice(i, i + 5000).map((r) => columns.map((c) => r[c] as Value))));
+      data.push({
+        table,
+        create: String(create!.sql),
+        indexes: indexes.map((r) => String(r.sql)),
+        columns,
+        chunks,
+      });
+    }
+    (window as unknown as { __benchReference: unknown }).__benchReference = data;
+  }, tables);
+}
+
+const INSERT_FORMS: Record<string, string[]> = {
+  json_extract: Array.from({ length: 20 }, (_, i) => `json_extract(value, '$[${i}]')`),
+  '->>': Array.from({ length: 20 }, (_, i) => `value ->> ${i}`),
+};
+
+/**
+ * One run of the reference: empty tables of the same layout in another database of the same worker, then,
+ * timed, every chunk inserted and the same indexes built, in one transaction.
+ */
+function referenceInsert(page: Page, form: string): Promise<number> {
+  return page.evaluate(async (picks) => {
+    type Value = string | null;
+    const run = (statements: [string, Value[]][]) =>
+      new Promise<void>((resolve, reject) =>
+        __attendance.openDatabase({ name: 'bench-ref.db', location: 'default' }).transaction(
+          (tx) => {
+            for (const [text, params] of statements) tx.executeSql(text, params);
+          },
+          (e) => reject(new Error(e.message)),
+          resolve,
+        ),
+      );
+    const data = (
+      window as unknown as {
+        __benchReference: {
+          table: string;
+          create: string;
+          indexes: string[];
+          columns: string[];
+          chunks: string[];
+        }[];
+      }
+    ).__benchReference;
+    await run(
+      data.flatMap((d): [string, Value[]][] => [
+        [`DROP TABLE IF EXISTS ${d.table}`, []],
+        [d.create, []],
+      ]),
+    );
+    const statements: [string, Value[]][] = [];
+    for (const d of data) {
+      const insert = `INSERT INTO ${d.table} (${d.columns.join(', ')}) SELECT ${d.columns
+        .map((_, i) => picks[i])
+        .join(', ')} FROM json_each(?)`;
+      for (const chunk of d.chunks) statements.push([insert, [chunk]]);
+      for (const index of d.indexes) statements.push([index, []]);
+    }
+    const t0 = performance.now();
+    await run(statements);
+    return performance.now() - t0;
+  }, INSERT_FORMS[form]!);
 }
 
 async function ingestFigure(page: Page): Promise<boolean> {
   const expected = bigDataRowCounts();
   const tables = Object.keys(expected);
   const rows = Object.values(expected).reduce((a, b) => a + b, 0);
-  const times: number[] = [];
-  for (let i = 0; i < DOWNLOAD_RUNS; i++) {
-    times.push(await forcedDownload(page));
+  const checkCounts = async (what: string) => {
     const counts = await rowCounts(page, tables);
     for (const t of tables) {
-      if (counts[t] !== expected[t])
-        throw new Error(`download run ${i + 1}: ${t} holds ${counts[t]}, not ${expected[t]}`);
+      if (counts[t] !== expected[t]) throw new Error(`${what}: ${t} holds ${counts[t]}, not ${expected[t]}`);
     }
-  }
-  const siteTables = tables.filter((t) => !['EmployeeDto', 'AttendanceEmployeeShiftDto'].includes(t));
-  const refTimes: number[] = [];
+  };
+  // The whole download as the user waits for it, server and network included: shown, not compared.
+  const downloads: number[] = [];
   for (let i = 0; i < DOWNLOAD_RUNS; i++) {
-    refTimes.push(await plainBulkInsert(page, siteTables, ['AttendanceEmployeeShiftDto', 'EmployeeDto']));
+    downloads.push(await forcedDownload(page));
+    await checkCounts(`download run ${i + 1}`);
   }
+  // The app's store and the reference take turns, so a change in the machine's load meets both.
+  await prepareReference(page, tables);
+  const times: number[] = [];
+  const parses: number[] = [];
+  const refTimes: Record<string, number[]> = Object.fromEntries(
+    Object.keys(INSERT_FORMS).map((f) => [f, []]),
+  );
+  for (let i = 0; i < INGEST_RUNS; i++) {
+    const { store, parse } = await appIngest(page);
+    times.push(store);
+    parses.push(parse);
+    await checkCounts(`store run ${i + 1}`);
+    for (const form of Object.keys(INSERT_FORMS)) refTimes[form]!.push(await referenceInsert(page, form));
+  }
+  const [fastest, refMs] = Object.entries(refTimes)
+    .map(([form, ms]): [string, number] => [form, median(ms)])
+    .sort((a, b) => a[1] - b[1])[0]!;
+  const reference = { form: fastest, ms: refMs };
   await page.evaluate(
     () =>
-      new Promise<void>((resolve, reject) =>
+      new Promise<void>((resolve, reject) => {
+        delete (window as unknown as { __benchReference?: unknown }).__benchReference;
         __attendance.deleteDatabase({ name: 'bench-ref.db', location: 'default' }, resolve, (e) =>
           reject(new Error(e.message)),
-        ),
-      ),
+        );
+      }),
   );
   const ingest = rows / (median(times) / 1000);
-  const plain = rows / (median(refTimes) / 1000);
+  const plain = rows / (reference.ms / 1000);
   const ratio = ingest / plain;
   const ok = ratio >= TARGETS.ingest;
   console.log(
-    `download ingest: ${fmt(rows, 0)} rows (${fmt(BIG_DATA_SIZE.sites, 0)} sites, ${fmt(BIG_DATA_SIZE.employees, 0)} employees, ` +
-      `${fmt(BIG_DATA_SIZE.assignments, 0)} assignments) in ${fmt(median(times), 0)} ms = ${fmt(ingest, 0)} rows/s, ` +
-      `request to last commit; plain bulk insert of the same rows ${fmt(plain, 0)} rows/s; ` +
-      `ratio ${fmt(ratio)} (target >= ${TARGETS.ingest}): ${ok ? 'MEETS' : 'MISSES'}`,
+    `master-data ingest: ${fmt(rows, 0)} rows (${fmt(BIG_DATA_SIZE.sites, 0)} sites, ${fmt(BIG_DATA_SIZE.employees, 0)} employees, ` +
+      `${fmt(BIG_DATA_SIZE.assignments, 0)} assignments), replies to last commit with indexes, in ${fmt(median(times), 0)} ms = ` +
+      `${fmt(ingest, 0)} rows/s; plain insert of the same rows (json_each, 5,000 a batch, one transaction, same indexes, ` +
+      `${reference.form}) ${fmt(reference.ms, 0)} ms = ${fmt(plain, 0)} rows/s; ratio ${fmt(ratio)} (target >= ${TARGETS.ingest}): ` +
+      `${ok ? 'MEETS' : 'MISSES'}; besides: parsing the replies ${fmt(median(parses), 0)} ms, the whole download from the ` +
+      `requests to the last commit ${fmt(median(downloads), 0)} ms`,
   );
   return ok;
 }
 
-// ---- 2. one queued write, none vs 1,000 queued ----
+// ---- 3. one queued write, none vs 1,000 queued ----
 
 const LOG_COLUMNS = COLUMNS.AttendanceLogsDto;
 
@@ -370,34 +473,305 @@ async function writeFigure(page: Page): Promise<boolean> {
   return ok;
 }
 
-// ---- 3. draining the queue ----
+// ---- memory on both sides ----
 
-async function drainFigure(page: Page): Promise<boolean> {
-  // The write figure left QUEUED marks; keep the first DRAINED (dropping is cheaper than queueing anew).
-  const keep = queuedRow(DRAINED)[0]!;
+interface Heaps {
+  /** Live JS heap of the page and of the SQL worker, after a collection. */
+  page(): Promise<number>;
+  worker(): Promise<number>;
+}
+
+/** The worker is reached through the browser's own session: Playwright gives none for workers. */
+async function heaps(browser: Browser, page: Page): Promise<Heaps> {
+  const pageCdp = await page.context().newCDPSession(page);
+  const root: CDPSession = await browser.newBrowserCDPSession();
+  const { targetInfos } = await root.send('Target.getTargets');
+  const target = targetInfos.find((t) => t.type === 'worker' && t.url.includes('sql.worker'));
+  if (!target) throw new Error('the SQL worker is not running');
+  const { sessionId } = await root.send('Target.attachToTarget', {
+    targetId: target.targetId,
+    flatten: false,
+  });
+  let nextId = 1;
+  const waiting = new Map<number, (result: Record<string, unknown>) => void>();
+  root.on('Target.receivedMessageFromTarget', (ev) => {
+    const msg = JSON.parse(ev.message) as { id?: number; result?: Record<string, unknown> };
+    if (msg.id !== undefined) waiting.get(msg.id)?.(msg.result ?? {});
+  });
+  const inWorker = (method: string): Promise<Record<string, unknown>> =>
+    new Promise((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve);
+      void root.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+    });
+  return {
+    async page() {
+      await pageCdp.send('HeapProfiler.collectGarbage');
+      return (await pageCdp.send('Runtime.getHeapUsage')).usedSize;
+    },
+    async worker() {
+      await inWorker('HeapProfiler.collectGarbage');
+      return Number((await inWorker('Runtime.getHeapUsage')).usedSize);
+    },
+  };
+}
+
+interface EngineMemory {
+  wasmBytes: number;
+  cacheBytes: number;
+}
+
+function engineMemory(page: Page): Promise<EngineMemory> {
+  return page.evaluate(async () => {
+    const m = await __attendance.sqlMemory();
+    if (!m) throw new Error('the SQL backend tells no memory');
+    return m;
+  });
+}
+
+/** The wasm memory only grows: its growth is the most SQLite held beyond what it had before. */
+const engineText = (base: EngineMemory, end: EngineMemory): string =>
+  `wasm memory ${fmt(end.wasmBytes / 2 ** 20, 1)} MB, grown by ${fmt(photos(end.wasmBytes - base.wasmBytes))}, ` +
+  `page caches ${fmt(photos(end.cacheBytes))} (SQLite's cache of recently used pages, at most 16 MB in this build ` +
+  `whatever the screen does: shown, not counted)`;
+
+const photos = (bytes: number): number => Math.max(0, bytes) / PHOTO_CHARS;
+
+// ---- 2. offline "Self Attendance" vs "Others Attendance" ----
+
+async function backHome(page: Page): Promise<void> {
+  await page.evaluate(() => __attendance.goBack());
+  await page.locator('#firstPage.ui-page-active').waitFor({ state: 'visible' });
+}
+
+/** From the home screen's button to the organization picker holding its first line. */
+async function walk(page: Page, button: string): Promise<{ ms: number; shown: string }> {
+  const ms = await page.evaluate(
+    (button) =>
+      new Promise<number>((resolve) => {
+        const shown = () =>
+          (document.querySelector('#homePage.ui-page-active #orgContainer')?.childElementCount ?? 0) > 0;
+        const observer = new MutationObserver(() => {
+          if (!shown()) return;
+          observer.disconnect();
+          resolve(performance.now() - t0);
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        const t0 = performance.now();
+        document.querySelector<HTMLElement>('#firstPage.ui-page-active .' + button)!.click();
+      }),
+    button,
+  );
+  const shown = (await page.locator('#homePage #orgContainer').innerText()).replace(/\s+/g, ' ').trim();
+  await backHome(page);
+  return { ms, shown };
+}
+
+async function walkFigure(page: Page): Promise<boolean> {
+  // The fix is taken at the supervisor's own first site, so both modes have it to offer.
+  const [site] = await sql(page, [
+    [
+      `SELECT latitude, longitude FROM AttendanceSiteDetailDto WHERE deactivatedOn IS NULL AND id IN
+        (SELECT a.site FROM EmployeeDto e JOIN AttendanceEmployeeShiftDto a ON a.employee = e.id WHERE e.person = ?)
+        ORDER BY siteCode LIMIT 1`,
+      ['1002'],
+    ],
+  ]);
+  if (!site) throw new Error('the supervisor has no site of their own in the large data');
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: Number(site.latitude), longitude: Number(site.longitude) });
+  const self: number[] = [];
+  const others: number[] = [];
+  let shown = { self: '', others: '' };
+  for (let i = 0; i < WALK_RUNS; i++) {
+    const a = await walk(page, 'isSelfAttendance');
+    const b = await walk(page, 'isOthersAttendance');
+    self.push(a.ms);
+    others.push(b.ms);
+    shown = { self: a.shown, others: b.shown };
+  }
+  if (!/organization/i.test(shown.self) || !/organization/i.test(shown.others))
+    throw new Error(`no organization picker: Self "${shown.self}", Others "${shown.others}"`);
+  const ratio = median(self) / median(others);
+  const ok = ratio <= TARGETS.selfWalk;
+  console.log(
+    `offline attendance screen with the large data, click to the organization picker: "Self Attendance" ${fmt(median(self), 1)} ms, ` +
+      `"Others Attendance" ${fmt(median(others), 1)} ms; ratio ${fmt(ratio)} (target <= ${TARGETS.selfWalk}): ${ok ? 'MEETS' : 'MISSES'}`,
+  );
+  return ok;
+}
+
+// ---- 4. the Sync screen, 500 queued vs 50 ----
+
+/**
+ * From the menu's "Sync" to the list shown: rows down past the bottom of the screen (or every row, when
+ * fewer) and the frame after that drawn; and on to every queued row in the list.
+ */
+async function openSync(page: Page, rows: number): Promise<{ shown: number; listed: number }> {
+  await page.locator('#firstPage.ui-page-active').waitFor({ state: 'visible' });
+  return page.evaluate(
+    (rows) =>
+      new Promise<{ shown: number; listed: number }>((resolve) => {
+        const from = document.querySelector<HTMLElement>('[data-role="page"].ui-page-active')!;
+        from.querySelector<HTMLElement>('.menuBtn')!.click();
+        let shown = 0;
+        const items = () => document.querySelectorAll('#logSyncPage.ui-page-active .logReqItem');
+        const afterFrame = (then: (ms: number) => void) =>
+          requestAnimationFrame(() => setTimeout(() => then(performance.now() - t0)));
+        const observer = new MutationObserver(() => {
+          const all = items();
+          const last = all[all.length - 1];
+          if (!shown && last && (all.length === rows || last.getBoundingClientRect().top > innerHeight)) {
+            shown = -1;
+            afterFrame((ms) => (shown = ms));
+          }
+          if (all.length !== rows) return;
+          observer.disconnect();
+          afterFrame((ms) => {
+            const wait = () => (shown > 0 ? resolve({ shown, listed: ms }) : setTimeout(wait, 1));
+            wait();
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        const t0 = performance.now();
+        from.querySelector<HTMLElement>('.showLogSyncBtn')!.click();
+      }),
+    rows,
+  );
+}
+
+/** Every photo placeholder on the screen has its photo (or none to show). */
+function photosInView(page: Page): Promise<unknown> {
+  return page.waitForFunction(() =>
+    [...document.querySelectorAll('#logSyncPage.ui-page-active .logReqPhoto')].every((thumb) => {
+      const r = thumb.getBoundingClientRect();
+      const inView = r.bottom > 0 && r.top < innerHeight;
+      return !inView || !thumb.classList.contains('photoWaiting');
+    }),
+  );
+}
+
+const loadedPhotos = (page: Page): Promise<number> =>
+  page.evaluate(() => document.querySelectorAll('#logSyncPage .logReqPhoto img[src^="blob:"]').length);
+
+/** Moves queued rows out of the screen's sight (and back): their photos stay where they are. */
+async function setAside(page: Page, from: string | null): Promise<void> {
+  if (from !== null) {
+    await sql(page, [
+      ['CREATE TABLE benchAside AS SELECT * FROM AttendanceLogsDto WHERE id >= ?', [from]],
+      ['DELETE FROM AttendanceLogsDto WHERE id >= ?', [from]],
+    ]);
+  } else {
+    await sql(page, [
+      ['INSERT INTO AttendanceLogsDto SELECT * FROM benchAside', []],
+      ['DROP TABLE benchAside', []],
+    ]);
+  }
+}
+
+async function syncFigure(page: Page, h: Heaps): Promise<boolean> {
+  const few: number[] = [];
+  const many: number[] = [];
+  const fewListed: number[] = [];
+  const manyListed: number[] = [];
+  for (let i = 0; i < SYNC_RUNS; i++) {
+    const a = await openSync(page, SYNC_MANY);
+    many.push(a.shown);
+    manyListed.push(a.listed);
+    await backHome(page);
+    await setAside(page, queuedRow(SYNC_FEW)[0]!);
+    const b = await openSync(page, SYNC_FEW);
+    few.push(b.shown);
+    fewListed.push(b.listed);
+    await backHome(page);
+    await setAside(page, null);
+  }
+  const ratio = median(many) / median(few);
+  const listOk = ratio <= TARGETS.syncList;
+
+  // Scrolled from top to bottom: what the page and the worker hold at most, against a screenful of rows.
+  const basePage = await h.page();
+  const baseWorker = await h.worker();
+  const baseEngine = await engineMemory(page);
+  await openSync(page, SYNC_MANY);
+  await photosInView(page);
+  const rowHeight = await page.evaluate(
+    () => document.querySelector('#logSyncPage .logReqLi')!.getBoundingClientRect().height + 10,
+  );
+  const viewHeight = await page.evaluate(() => innerHeight);
+  // The rows on the screen and those within the 100 px either side where photos are read ahead.
+  const screenful = Math.ceil((viewHeight + 200) / rowHeight) + 1;
+  let peak = { images: 0, page: basePage, worker: baseWorker };
+  let step = 0;
+  for (;;) {
+    await photosInView(page);
+    peak.images = Math.max(peak.images, await loadedPhotos(page));
+    if (step++ % 8 === 0) {
+      peak = {
+        ...peak,
+        page: Math.max(peak.page, await h.page()),
+        worker: Math.max(peak.worker, await h.worker()),
+      };
+    }
+    const atEnd = await page.evaluate(() => {
+      const before = scrollY;
+      scrollBy(0, Math.round(innerHeight * 0.8));
+      return scrollY === before;
+    });
+    if (atEnd) break;
+  }
+  const engine = await engineMemory(page);
+  await backHome(page);
+  const held = {
+    images: peak.images,
+    page: photos(peak.page - basePage),
+    worker: photos(peak.worker - baseWorker),
+    sqlite: photos(engine.wasmBytes - baseEngine.wasmBytes),
+  };
+  const memoryOk = Math.max(held.images, held.page, held.worker, held.sqlite) <= screenful;
+  console.log(
+    `Sync screen, click to the list shown: ${fmt(median(many), 1)} ms with ${SYNC_MANY} queued marks, ` +
+      `${fmt(median(few), 1)} ms with ${SYNC_FEW}; ratio ${fmt(ratio)} (target <= ${TARGETS.syncList}): ${listOk ? 'MEETS' : 'MISSES'}; ` +
+      `every row in the list after ${fmt(median(manyListed), 1)} and ${fmt(median(fewListed), 1)} ms`,
+  );
+  console.log(
+    `Sync screen scrolled through ${SYNC_MANY} rows (${step} steps), photos held at most, in ${PHOTO_CHARS / 1024} KB photos: ` +
+      `page ${held.images} shown from object URLs, live JS heap ${fmt(held.page)}; SQL worker live JS heap ${fmt(held.worker)}, ` +
+      `${engineText(baseEngine, engine)}; a screenful is ${screenful} rows ` +
+      `(target <= ${screenful} on each side): ${memoryOk ? 'MEETS' : 'MISSES'}`,
+  );
+  return listOk && memoryOk;
+}
+
+// ---- 5. draining the queue ----
+
+/** Keeps the first `count` of the marks the write figure queued (dropping is cheaper than queueing anew). */
+async function keepQueued(page: Page, count: number): Promise<void> {
+  const keep = queuedRow(count)[0]!;
   await sql(page, [
     ['DELETE FROM AttendanceLogPhotoDto WHERE attLog >= ?', [keep]],
     ['DELETE FROM AttendanceLogsDto WHERE id >= ?', [keep]],
   ]);
   const [queued] = await sql(page, [['SELECT count(*) AS n FROM AttendanceLogsDto', []]]);
+  if (Number(queued?.n) !== count) throw new Error(`${Number(queued?.n)} marks queued, not ${count}`);
+}
+
+async function drainFigure(page: Page, h: Heaps): Promise<boolean> {
+  const [queued] = await sql(page, [['SELECT count(*) AS n FROM AttendanceLogsDto', []]]);
   if (Number(queued?.n) !== DRAINED) throw new Error(`${Number(queued?.n)} marks queued, not ${DRAINED}`);
   await page.evaluate(() => {
     delete (window as unknown as { __benchPhoto?: string }).__benchPhoto;
   });
-  const cdp = await page.context().newCDPSession(page);
-  const liveHeap = async (): Promise<number> => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  };
-  const base = await liveHeap();
-  let peak = base;
+  const base = { page: await h.page(), worker: await h.worker(), engine: await engineMemory(page) };
+  const peak = { page: base.page, worker: base.worker };
   const t0 = Date.now();
   await page.evaluate(() => __attendance.callSyncLogs(null, true));
   let left = DRAINED;
   while (left > 0) {
     // A forced collection stops the page for a moment; a few a second still catch every phase of a step.
     for (let i = 0; i < 4; i++) {
-      peak = Math.max(peak, await liveHeap());
+      peak.page = Math.max(peak.page, await h.page());
+      if (i % 2 === 0) peak.worker = Math.max(peak.worker, await h.worker());
       await new Promise((r) => setTimeout(r, 200));
     }
     const [waiting] = await sql(page, [
@@ -409,18 +783,24 @@ async function drainFigure(page: Page): Promise<boolean> {
       throw new Error(`the upload run stopped with ${left} marks still queued`);
     if (Date.now() - t0 > 180_000) throw new Error(`draining took over 3 minutes (${left} left)`);
   }
+  const engine = await engineMemory(page);
   const [failed] = await sql(page, [['SELECT count(*) AS n FROM AttendanceLogsDto', []]]);
-  const held = (peak - base) / PHOTO_CHARS;
-  const ok = held <= TARGETS.photosHeld;
+  const held = {
+    page: photos(peak.page - base.page),
+    worker: photos(peak.worker - base.worker),
+    sqlite: photos(engine.wasmBytes - base.engine.wasmBytes),
+  };
+  const ok = Math.max(held.page, held.worker, held.sqlite) <= TARGETS.photosHeld;
   console.log(
-    `draining ${DRAINED} queued marks (${fmt((Date.now() - t0) / 1000, 1)} s, ${Number(failed?.n)} refused): live JS heap at most ` +
-      `${fmt((peak - base) / 1024, 0)} KB above the start = ${fmt(held)} photos of ${PHOTO_CHARS / 1024} KB ` +
-      `(target <= ${TARGETS.photosHeld}): ${ok ? 'MEETS' : 'MISSES'}`,
+    `draining ${DRAINED} queued marks (${fmt((Date.now() - t0) / 1000, 1)} s, ${Number(failed?.n)} refused), held at most, in ` +
+      `${PHOTO_CHARS / 1024} KB photos: page live JS heap ${fmt(held.page)}; SQL worker live JS heap ${fmt(held.worker)}, ` +
+      `${engineText(base.engine, engine)} (target <= ${TARGETS.photosHeld} on each side): ` +
+      `${ok ? 'MEETS' : 'MISSES'}`,
   );
   return ok;
 }
 
-// ---- 4. offline employee search ----
+// ---- 6. offline employee search ----
 
 const p95 = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -580,6 +960,13 @@ async function searchFigure(page: Page): Promise<boolean> {
   return ok;
 }
 
+async function setMode(page: Page, mode: 'online' | 'offline'): Promise<void> {
+  await page.evaluate(async (mode) => {
+    __attendance.setLocalStorage('modeType', mode);
+    await __attendance.flushStores();
+  }, mode);
+}
+
 async function main(): Promise<void> {
   ensureBuild();
   const executablePath = findChromium();
@@ -602,12 +989,15 @@ async function main(): Promise<void> {
     // Compiled helpers may name their functions through __name; the page has no such helper.
     await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await start(context, server.url);
-    const met = [
-      await ingestFigure(page),
-      await searchFigure(page),
-      await writeFigure(page),
-      await drainFigure(page),
-    ];
+    const h = await heaps(browser, page);
+    const met = [await ingestFigure(page), await searchFigure(page)];
+    // Offline from here, so no upload starts, until the drain.
+    await setMode(page, 'offline');
+    met.push(await walkFigure(page), await writeFigure(page));
+    await keepQueued(page, DRAINED);
+    met.push(await syncFigure(page, h));
+    await setMode(page, 'online');
+    met.push(await drainFigure(page, h));
     allMet = met.every(Boolean);
   } finally {
     await browser.close();

@@ -142,21 +142,21 @@ export function updateOrgSiteAttend(list: OrganizationSiteDto[]): void {
 
 // ---- Offline ----
 
-const ORGANIZATIONS = 'SELECT id, displayName, orgRemark FROM OrganizationDto ORDER BY displayName';
-const OPTIONS =
+export const ORGANIZATIONS = 'SELECT id, displayName, orgRemark FROM OrganizationDto ORDER BY displayName';
+export const OPTIONS =
   'SELECT id, withFaceMacth, attendanceAssignment, basicentity, attendanceTc, withFaceCondition FROM AttendanceClientOptionDto';
 const SITE_COLUMNS =
   's.id, s.siteGroupName, s.siteCode, s.siteName, s.location, s.latitude, s.longitude, s.organization, s.deactivatedOn, s.areaLimit';
 // A site is offered up to and including its deactivation day.
 const ACTIVE_SITE =
   "(s.deactivatedOn IS NULL OR s.deactivatedOn = '' OR substr(s.deactivatedOn, 1, 10) >= ?)";
-const ALL_SITES = `SELECT ${SITE_COLUMNS} FROM AttendanceSiteDetailDto s WHERE ${ACTIVE_SITE} ORDER BY s.siteCode`;
-// Self mode: only sites where the person has an assignment covering today.
-const ASSIGNED_SITES = `SELECT ${SITE_COLUMNS} FROM AttendanceSiteDetailDto s WHERE ${ACTIVE_SITE}
-  AND EXISTS (SELECT 1 FROM AttendanceEmployeeShiftDto a JOIN EmployeeDto e ON e.id = a.employee
-    WHERE a.site = s.id AND substr(a.startDate, 1, 10) <= ?
-      AND (a.endDate IS NULL OR a.endDate = '' OR substr(a.endDate, 1, 10) >= ?)
-      AND e.person = ?)
+export const ALL_SITES = `SELECT ${SITE_COLUMNS} FROM AttendanceSiteDetailDto s WHERE ${ACTIVE_SITE} ORDER BY s.siteCode`;
+// Self mode: only sites where the person has an assignment covering today. The sites are found from the
+// person's own employees and their assignments, once, not by a look at every site's assignments.
+export const ASSIGNED_SITES = `SELECT ${SITE_COLUMNS} FROM AttendanceSiteDetailDto s WHERE ${ACTIVE_SITE}
+  AND s.id IN (SELECT a.site FROM EmployeeDto e JOIN AttendanceEmployeeShiftDto a ON a.employee = e.id
+    WHERE e.person = ? AND substr(a.startDate, 1, 10) <= ?
+      AND (a.endDate IS NULL OR a.endDate = '' OR substr(a.endDate, 1, 10) >= ?))
   ORDER BY s.siteCode`;
 
 type DbRow = Record<string, unknown>;
@@ -262,7 +262,7 @@ function rebuildOrganizations(screen: HTMLElement, latitude: Coordinate, longitu
       });
       tx.executeSql(
         self ? ASSIGNED_SITES : ALL_SITES,
-        self ? [today, today, today, personId()] : [today],
+        self ? [today, personId(), today, today] : [today],
         (_tx, rs) => {
           siteRows = rowsOf(rs);
         },

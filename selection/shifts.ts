@@ -94,15 +94,15 @@ export function cacheShifts(list: AttendanceSiteShiftDto[]): void {
 
 // The person's assignments at the site that cover today. Dates are compared by their yyyy-mm-dd part,
 // whatever time the server may have added.
-const CURRENT_ASSIGNMENTS = `SELECT a.shift AS shift FROM AttendanceEmployeeShiftDto a
+export const CURRENT_ASSIGNMENTS = `SELECT a.shift AS shift FROM AttendanceEmployeeShiftDto a
   JOIN EmployeeDto e ON e.id = a.employee
   WHERE a.site = ? AND substr(a.startDate, 1, 10) <= ?
     AND (a.endDate IS NULL OR a.endDate = '' OR substr(a.endDate, 1, 10) >= ?)
     AND e.person = ?`;
 
 const SHIFT_COLUMNS = 'id, shiftName, startHour, endHour, duration, startTimeDisplay, endTimeDisplay';
-const SITE_SHIFTS = `SELECT ${SHIFT_COLUMNS} FROM AttendanceSiteShiftDto WHERE site = ?`;
-const ASSIGNED_SITE_SHIFTS = `${SITE_SHIFTS} AND id IN (SELECT value FROM json_each(?))`;
+export const SITE_SHIFTS = `SELECT ${SHIFT_COLUMNS} FROM AttendanceSiteShiftDto WHERE site = ?`;
+export const ASSIGNED_SITE_SHIFTS = `${SITE_SHIFTS} AND id IN (SELECT value FROM json_each(?))`;
 
 function shiftsOffline(screen: HTMLElement): void {
   const siteId = getSelection(screen, 'getSite') ?? '';

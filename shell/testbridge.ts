@@ -3,11 +3,11 @@ import { createCalendar } from '../platform/calendar';
 import { listCache, type CacheEntry } from '../platform/files';
 import { request } from '../platform/http';
 import { getActivePage, getScreenHistory, screensIdle } from '../platform/screens';
-import { deleteDatabase, openDatabase, sqlIdle } from '../platform/sql';
+import { deleteDatabase, openDatabase, sqlIdle, sqlMemory } from '../platform/sql';
 import { flushPersistentStore } from '../platform/storage';
 import { markingHooks } from '../selection/hooks';
 import { getSelection, setSelection, type SelectionKey } from '../selection/records';
-import { getDataForAttend } from '../store/download';
+import { employeeReplyRows, getDataForAttend, replaceTables, siteReplyRows } from '../store/download';
 import { createDbTables, deleteLocalDb, localDbCreated, upgradeLogColumns } from '../store/schema';
 import { callSyncLogs } from '../store/upload';
 import { activePageId, goBack, openScreen, refreshPage } from './navigation';
@@ -18,6 +18,17 @@ import {
   type LocalKey,
   type SessionKey,
 } from './storage';
+
+/** Stores the two download replies as the download does once they arrived; resolves once both committed. */
+function storeDownloadReplies(site: unknown, employee: unknown): Promise<void> {
+  const store = (reply: unknown, toRows: typeof siteReplyRows) =>
+    new Promise<void>((resolve, reject) => {
+      const rows = toRows((reply as { data?: unknown } | null)?.data);
+      if (!rows) reject(new Error('the reply cannot be stored'));
+      else replaceTables(rows, resolve, (message) => reject(new Error(message)));
+    });
+  return Promise.all([store(site, siteReplyRows), store(employee, employeeReplyRows)]).then(() => {});
+}
 
 export function installTestBridge(): void {
   (window as unknown as { __attendance: unknown }).__attendance = {
@@ -43,6 +54,8 @@ export function installTestBridge(): void {
     setSelection: (k: SelectionKey, v: never) => setSelection(getActivePage(), k, v),
     preferenceOfAttendance: () => markingHooks().preferenceOfAttendance(),
     getDataForAttend,
+    storeDownloadReplies,
+    sqlMemory,
     callSyncLogs,
     createCalendar,
     cacheFiles: () =>

@@ -1,6 +1,7 @@
 // A large, believable download source for the benchmark: thousands of sites, tens of thousands of
 // employees and assignments. Deterministic (a fixed seed), so every run downloads the same rows.
-// demo.supervisor supervises every organization, so logging in as them downloads it all.
+// demo.supervisor supervises every organization, so logging in as them downloads it all, and is an
+// employee of each with a few assignments.
 import type { DemoContact, DemoEmployee, DemoJobFunction, DemoJobRole, DownloadSource } from './downloadData';
 import type {
   AssignmentType,
@@ -154,7 +155,8 @@ export function createBigDownloadSource(size: BigDataSize = BIG_DATA_SIZE): Down
       contacts.unshift({ contactType: 'EMAIL', contact: `staff${e}@example.com`, formField: 'email' });
     employees.push({
       id: 40001 + e,
-      personId: 60001 + e,
+      // The supervisor works in every organization too, so Self mode has sites to offer.
+      personId: e < size.organizations ? SUPERVISOR_PERSON : 60001 + e,
       organizationId: 10001 + orgIndex,
       reportingName: `${pick(FIRST, r)} ${pick(LAST, r)}`,
       employeeId: `E${String(e + 1).padStart(6, '0')}`,

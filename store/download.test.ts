@@ -23,7 +23,16 @@ import {
   getDataForAttend,
   siteReplyRows,
 } from './download';
-import { MASTER_TABLES, TABLE_KEY, ensureDbTables, openAttendanceDb, type TableName } from './schema';
+import { ASSIGNED_SITES } from '../selection/orgList';
+import {
+  INDEXES,
+  MASTER_TABLES,
+  indexNames,
+  TABLE_KEY,
+  ensureDbTables,
+  openAttendanceDb,
+  type TableName,
+} from './schema';
 
 useMemorySql();
 
@@ -112,6 +121,33 @@ async function tablesState(tables: readonly TableName[]): Promise<TablesState> {
   return states.size === 1 ? [...states][0]! : 'mixed';
 }
 
+/** An index's own name, whichever of its names it has now. */
+const ownName = (name: string): string => INDEXES.find((i) => indexNames(i).includes(name))?.name ?? name;
+
+/** Every index is there once, and the offline reads still find their rows through them. */
+async function indexesInUse(): Promise<void> {
+  const names = await sqlRows("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
+  expect(names.map((r) => ownName(String(r.name))).sort()).toEqual(INDEXES.map((i) => i.name).sort());
+  const plan = await sqlRows('EXPLAIN QUERY PLAN ' + ASSIGNED_SITES, [
+    '2026-03-05',
+    '1',
+    '2026-03-05',
+    '2026-03-05',
+  ]);
+  expect(plan.map((r) => r.detail).join('\n')).toMatch(
+    /INDEX idxEmployeePerson(_b)? [\s\S]*INDEX idxEmpShiftEmployee(_b)? /,
+  );
+}
+
+/** More assignments than one chunk holds: stored through a fresh copy of the table. */
+const longList = () =>
+  Array.from({ length: CHUNK_ROWS + 1 }, (_, i) => ({
+    id: i + 1,
+    empId: { id: 1 },
+    site: { id: 2, organization: { id: 3 } },
+    startDate: `day ${i}`,
+  }));
+
 const serverBusy: ScriptedReply = {
   status: 500,
   body: { messages: [{ message: 'Server <b>busy</b>', type: 'ERROR' }] },
@@ -182,6 +218,22 @@ describe('a forced download: what each outcome shows and leaves in the tables', 
       employee: 'earlier',
     },
     {
+      name: 'site store rolled back at its last statement, its tables already emptied',
+      replies: [],
+      failSql: 'REPLACE INTO JobFunctionDto',
+      shown: [NOT_STORED_TEXT],
+      site: 'earlier',
+      employee: 'fresh',
+    },
+    {
+      name: 'employee store of a long list rolled back while building its indexes',
+      replies: [['getEmpSiteShiftForAttend', { body: { data: [longList(), []] } }]],
+      failSql: 'CREATE INDEX idxEmpShiftSite',
+      shown: [NOT_STORED_TEXT],
+      site: 'fresh',
+      employee: 'earlier',
+    },
+    {
       name: 'both replies empty',
       replies: [
         ['getSiteForAttend', { body: { data: [] } }],
@@ -206,6 +258,7 @@ describe('a forced download: what each outcome shows and leaves in the tables', 
     expect(await tablesState(EMPLOYEE_TABLES)).toBe(employee);
     expect(await sqlRows('SELECT id FROM AttendanceLogsDto')).toEqual([{ id: '77' }]);
     expect(await sqlRows('SELECT id FROM AttendanceLogPhotoDto')).toEqual([{ id: '78' }]);
+    await indexesInUse();
     expect(getSessionStorage('syncingData')).toBeNull();
     vi.advanceTimersByTime(199);
     expect(isBusy()).toBe(true);
@@ -221,17 +274,21 @@ describe('a forced download: what each outcome shows and leaves in the tables', 
     expect(texts()).toEqual([DATA_SYNCED]);
   });
 
-  it("keeps every table's layout, key and the options index, and leaves no working copies behind", async () => {
+  it("keeps every table's layout, keys and indexes, and leaves no working copies behind", async () => {
     await earlierData();
     const layout = async () => {
       const out: Record<string, unknown> = {};
       for (const t of MASTER_TABLES) {
         out[t] = {
           columns: await sqlRows('SELECT name, type, pk FROM pragma_table_info(?) ORDER BY cid', [t]),
-          indexes: await sqlRows(
-            "SELECT CASE origin WHEN 'c' THEN name ELSE origin END AS name, [unique] FROM pragma_index_list(?) ORDER BY 1",
-            [t],
-          ),
+          indexes: (
+            await sqlRows(
+              "SELECT CASE origin WHEN 'c' THEN name ELSE origin END AS name, [unique] FROM pragma_index_list(?)",
+              [t],
+            )
+          )
+            .map((r) => ({ ...r, name: ownName(String(r.name)) }))
+            .sort((a, b) => a.name.localeCompare(b.name)),
         };
       }
       return out;
@@ -448,12 +505,7 @@ describe('what the tables hold after the demo download', () => {
 
   it('stores a reply longer than one chunk whole, in order', async () => {
     const n = CHUNK_ROWS + 1;
-    const assignments = Array.from({ length: n }, (_, i) => ({
-      id: i + 1,
-      empId: { id: 1 },
-      site: { id: 2, organization: { id: 3 } },
-      startDate: `day ${i}`,
-    }));
+    const assignments = longList();
     // The same key twice: the later one wins, as row-by-row writing would have it.
     assignments.push({ ...assignments[0]!, startDate: 'again' });
     net.script('getEmpSiteShiftForAttend', { body: { data: [assignments, []] } });
@@ -462,6 +514,12 @@ describe('what the tables hold after the demo download', () => {
     expect(await sqlRows('SELECT count(*) AS n FROM AttendanceEmployeeShiftDto')).toEqual([{ n }]);
     expect(await row('AttendanceEmployeeShiftDto', String(n))).toMatchObject({ startDate: `day ${n - 1}` });
     expect(await row('AttendanceEmployeeShiftDto', '1')).toMatchObject({ startDate: 'again' });
+    // Its indexes were built on the new copy, under their other names, and serve the reads.
+    await indexesInUse();
+    const names = await sqlRows(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'AttendanceEmployeeShiftDto' AND sql IS NOT NULL",
+    );
+    expect(names.map((r) => r.name).sort()).toEqual(['idxEmpShiftEmployee_b', 'idxEmpShiftSite_b']);
   });
 });
 

@@ -19,12 +19,16 @@ import { ASSIGNMENT_REQUIRED, EMPLOYEE_REQUIRED, assignmentRow, employeeRow, has
 import { isOfflineMode } from './mode';
 import {
   COLUMNS,
-  OPTIONS_INDEX,
+  INDEX_NAMES_SQL,
   TABLE_KEY,
+  createIndexSql,
   ensureDbTables,
+  indexNames,
+  indexesOf,
   openAttendanceDb,
   toDbText,
   type ColumnOf,
+  type TableIndex,
   type TableName,
 } from './schema';
 import { activeSyncPage, addSyncMessage } from './upload';
@@ -261,10 +265,14 @@ export function employeeReplyRows(data: unknown): TableRows[] | null {
 
 // ---- storing ----
 
-// The new rows go into a fresh copy of each table that then takes the old one's place. Emptying the
+// A large list goes into a fresh copy of its table that then takes the old one's place. Emptying the
 // table and refilling it in one transaction would make the database journal every page it reuses,
-// which takes several times as long for the large lists.
+// which takes several times as long for the large lists. A short list is emptied and refilled in
+// place: its few pages cost little to journal, and that takes three statements fewer.
 const nextName = (table: TableName): string => `${table}_next`;
+/** Longer lists go through a fresh copy of their table. */
+export const SWAP_ROWS = 1000;
+const swapped = (batch: TableRows): boolean => batch.rows.length > SWAP_ROWS;
 
 function createNextSql(table: TableName): string {
   const key = TABLE_KEY[table];
@@ -274,24 +282,39 @@ function createNextSql(table: TableName): string {
   return `CREATE TABLE ${nextName(table)} (${columns.join(', ')})`;
 }
 
-function bulkSql(table: TableName): string {
-  const columns: readonly string[] = COLUMNS[table];
+function bulkSql(batch: TableRows): string {
+  const columns: readonly string[] = COLUMNS[batch.table];
   const values = columns.map((_, i) => `json_extract(value, '$[${i}]')`).join(', ');
-  return `REPLACE INTO ${nextName(table)} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`;
+  const into = swapped(batch) ? nextName(batch.table) : batch.table;
+  return `REPLACE INTO ${into} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`;
 }
 
-function swapTables(tx: SqlTransaction, batches: readonly TableRows[]): void {
-  for (const { table } of batches) {
+function swapTables(tx: SqlTransaction, batches: readonly TableRows[], inUse: ReadonlySet<string>): void {
+  for (const { table } of batches.filter(swapped)) {
+    // Built once the rows are in (far quicker than keeping them up row by row), inside this transaction,
+    // so a store that fails leaves the old table with its indexes.
+    const after: TableIndex[] = [];
+    for (const index of indexesOf(table)) {
+      if (!index.turns) {
+        after.push(index);
+        continue;
+      }
+      const name = indexNames(index).find((n) => !inUse.has(n)) ?? index.name;
+      tx.executeSql(createIndexSql(index, { name, on: nextName(table) }));
+    }
     tx.executeSql(`DROP TABLE ${table}`);
     tx.executeSql(`ALTER TABLE ${nextName(table)} RENAME TO ${table}`);
-    if (table === 'AttendanceClientOptionDto') {
-      tx.executeSql(`CREATE UNIQUE INDEX ${OPTIONS_INDEX} ON AttendanceClientOptionDto (basicentity)`);
-    }
+    for (const index of after) tx.executeSql(createIndexSql(index));
   }
 }
 
-// Each chunk's JSON text is made only once the chunk before it has run, so one chunk at a time is held.
-function queueChunks(tx: SqlTransaction, batches: readonly TableRows[], index: number, offset: number): void {
+interface ChunkAt {
+  batch: TableRows;
+  i: number;
+  from: number;
+}
+
+function chunkAt(batches: readonly TableRows[], index: number, offset: number): ChunkAt | null {
   let i = index;
   let from = offset;
   while (i < batches.length && from >= batches[i]!.rows.length) {
@@ -299,13 +322,28 @@ function queueChunks(tx: SqlTransaction, batches: readonly TableRows[], index: n
     from = 0;
   }
   const batch = batches[i];
-  if (!batch) {
-    swapTables(tx, batches);
+  return batch ? { batch, i, from } : null;
+}
+
+const chunkJson = (at: ChunkAt): string => JSON.stringify(at.batch.rows.slice(at.from, at.from + CHUNK_ROWS));
+
+// A chunk's JSON text is made while the database stores the chunk before it, so at most two are held.
+function queueChunks(
+  tx: SqlTransaction,
+  batches: readonly TableRows[],
+  inUse: ReadonlySet<string>,
+  at: ChunkAt | null,
+  json?: string,
+): void {
+  if (!at) {
+    swapTables(tx, batches, inUse);
     return;
   }
-  const chunk = batch.rows.slice(from, from + CHUNK_ROWS);
-  tx.executeSql(bulkSql(batch.table), [JSON.stringify(chunk)], (next) =>
-    queueChunks(next, batches, i, from + CHUNK_ROWS),
+  const next = chunkAt(batches, at.i, at.from + CHUNK_ROWS);
+  let nextJson: string | undefined;
+  if (next) queueMicrotask(() => (nextJson ??= chunkJson(next)));
+  tx.executeSql(bulkSql(at.batch), [json ?? chunkJson(at)], (tx2) =>
+    queueChunks(tx2, batches, inUse, next, nextJson),
   );
 }
 
@@ -317,12 +355,20 @@ export function replaceTables(
 ): void {
   openAttendanceDb().transaction(
     (tx) => {
-      for (const { table } of batches) {
+      // The names the old tables' indexes have now: the new copies take the others.
+      tx.executeSql(INDEX_NAMES_SQL, [], (next, rs) => {
+        const inUse = new Set(Array.from({ length: rs.rows.length }, (_, i) => String(rs.rows.item(i).name)));
+        queueChunks(next, batches, inUse, chunkAt(batches, 0, 0));
+      });
+      for (const batch of batches) {
+        if (!swapped(batch)) {
+          tx.executeSql(`DELETE FROM ${batch.table}`);
+          continue;
+        }
         // A missing table fails the store here, before any work, and leaves everything as it was.
-        tx.executeSql(`SELECT 1 FROM ${table} LIMIT 1`);
-        tx.executeSql(createNextSql(table));
+        tx.executeSql(`SELECT 1 FROM ${batch.table} LIMIT 1`);
+        tx.executeSql(createNextSql(batch.table));
       }
-      queueChunks(tx, batches, 0, 0);
     },
     (err) => error(err.message),
     success,

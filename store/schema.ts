@@ -7,6 +7,7 @@ import {
   type Database,
   type DbOptions,
   type SqlError,
+  type SqlTransaction,
   type SqlValue,
 } from '../platform/sql';
 import { getLocalStorage, setLocalStorage } from '../shell/storage';
@@ -143,6 +144,66 @@ export const TABLE_KEY: { readonly [T in TableName]: ColumnOf<T> } = {
 /** Unique index on the options' organization: one options row per organization. */
 export const OPTIONS_INDEX = 'idAttendConfig';
 
+export interface TableIndex {
+  name: string;
+  table: TableName;
+  columns: readonly string[];
+  unique?: boolean;
+  /**
+   * Built on the download's new copy of its table before the old one goes, so it takes the other of its
+   * two names in turn (see `indexNames`). Built afterwards it would reuse the pages the old table has just
+   * freed, each of which the transaction must first copy to its journal: several times the cost.
+   */
+  turns?: boolean;
+}
+
+/**
+ * Every index besides the keys. The offline reads find a person's employees, the assignments of an
+ * employee or a site, a site's shifts, a queued mark's photo and an employee's queued marks through
+ * these; without them each such read scans the whole table, once per site in the organization list.
+ */
+export const INDEXES: readonly TableIndex[] = [
+  { name: OPTIONS_INDEX, table: 'AttendanceClientOptionDto', columns: ['basicentity'], unique: true },
+  { name: 'idxSiteShiftSite', table: 'AttendanceSiteShiftDto', columns: ['site'], turns: true },
+  { name: 'idxEmployeePerson', table: 'EmployeeDto', columns: ['person'], turns: true },
+  { name: 'idxEmpShiftEmployee', table: 'AttendanceEmployeeShiftDto', columns: ['employee'], turns: true },
+  { name: 'idxEmpShiftSite', table: 'AttendanceEmployeeShiftDto', columns: ['site'], turns: true },
+  { name: 'idxLogsRefId', table: 'AttendanceLogsDto', columns: ['refId'] },
+  { name: 'idxLogPhotoAttLog', table: 'AttendanceLogPhotoDto', columns: ['attLog'] },
+];
+
+export function indexesOf(table: TableName): TableIndex[] {
+  return INDEXES.filter((index) => index.table === table);
+}
+
+/** The names an index may have: its own, and for one that takes turns the other one. */
+export function indexNames(index: TableIndex): string[] {
+  return index.turns ? [index.name, index.name + '_b'] : [index.name];
+}
+
+/** `IF NOT EXISTS` for the log tables' indexes, which no download rebuilds. */
+export function createIndexSql(
+  index: TableIndex,
+  opts: { name?: string; on?: string; ifNotExists?: boolean } = {},
+): string {
+  const unique = index.unique ? 'UNIQUE ' : '';
+  const guard = opts.ifNotExists ? 'IF NOT EXISTS ' : '';
+  const name = opts.name ?? index.name;
+  return `CREATE ${unique}INDEX ${guard}${name} ON ${opts.on ?? index.table} (${index.columns.join(', ')})`;
+}
+
+export const INDEX_NAMES_SQL = "SELECT name FROM sqlite_master WHERE type = 'index'";
+
+/** Queues the indexes that exist under none of their names. */
+function createMissingIndexes(tx: SqlTransaction): void {
+  tx.executeSql(INDEX_NAMES_SQL, [], (next, rs) => {
+    const existing = new Set(Array.from({ length: rs.rows.length }, (_, i) => String(rs.rows.item(i).name)));
+    for (const index of INDEXES) {
+      if (!indexNames(index).some((name) => existing.has(name))) next.executeSql(createIndexSql(index));
+    }
+  });
+}
+
 export type LogStatus = 'YET_TO_SEND' | 'FAILED';
 export const PHOTO_MIME_TYPE = 'image/jpg';
 
@@ -233,9 +294,7 @@ export function createDbTables(success?: () => void, error?: (err: SqlError) => 
     (tx) => {
       for (const table of MASTER_TABLES) tx.executeSql(`DROP TABLE IF EXISTS ${table}`);
       for (const table of TABLES) tx.executeSql(createTableSql(table));
-      tx.executeSql(
-        `CREATE UNIQUE INDEX IF NOT EXISTS ${OPTIONS_INDEX} ON AttendanceClientOptionDto (basicentity)`,
-      );
+      createMissingIndexes(tx);
     },
     (err) => error?.(err),
     () => {
@@ -247,7 +306,8 @@ export function createDbTables(success?: () => void, error?: (err: SqlError) => 
 }
 
 /**
- * Creates only what is missing (tables, the options index) and keeps every row, in one transaction.
+ * Creates only what is missing (tables, indexes) and keeps every row, in one transaction. An older
+ * database gains its indexes here, the log tables' ones included.
  * The download queues it instead of `createDbTables`: each reply then replaces its own tables' rows, so a
  * reply that fails leaves the earlier data usable offline.
  */
@@ -255,9 +315,7 @@ export function ensureDbTables(success?: () => void, error?: (err: SqlError) => 
   openAttendanceDb().transaction(
     (tx) => {
       for (const table of TABLES) tx.executeSql(createTableSql(table));
-      tx.executeSql(
-        `CREATE UNIQUE INDEX IF NOT EXISTS ${OPTIONS_INDEX} ON AttendanceClientOptionDto (basicentity)`,
-      );
+      createMissingIndexes(tx);
     },
     (err) => error?.(err),
     () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeDialogs, type FakeDialogs } from '../platform/doubles/dialogs';
 import { settle, type TestTransport } from '../platform/doubles/http';
+import { useFakeImageUrls, type FakeImageUrls } from '../platform/doubles/imageUrls';
 import {
   injectSqlFailure,
   makeSqlUnavailable,
@@ -10,10 +11,13 @@ import {
 } from '../platform/doubles/sql';
 import { SQL_NOT_OPEN_MESSAGE, SQL_UNAVAILABLE_MESSAGE } from '../platform/sql';
 import { swipe, swipeLeft, swipeRight } from '../platform/doubles/swipe';
+import { useFakeInView, type FakeInView } from '../platform/doubles/inView';
+import { getData } from '../shell/data';
 import { openScreen } from '../shell/navigation';
 import { setLocalStorage } from '../shell/storage';
 import { screensSettled, setUpScreens } from '../shell/testSetup';
 import { getDataForAttend } from './download';
+import { FIRST_ENTRIES, LATER_ENTRIES } from './syncScreen';
 import { COLUMNS, createDbTables, replaceSql, rowParams } from './schema';
 
 vi.mock('./download', () => ({ getDataForAttend: vi.fn() }));
@@ -69,18 +73,30 @@ async function masterData(): Promise<void> {
 
 let net: TestTransport;
 let dialogs: FakeDialogs;
+let viewport: FakeInView;
+let urls: FakeImageUrls;
 
 const page = () => document.querySelector<HTMLElement>('#logSyncPage.ui-page-active')!;
 const entries = () => [...page().querySelectorAll<HTMLElement>('.logSyncList > li')];
 const item = (id: string) => page().querySelector<HTMLElement>(`.logReqItem[data-id="${id}"]`)!;
 const lines = (id: string) => [...item(id).querySelectorAll('.logReqLine')].map((p) => p.textContent);
 const strip = () => page().querySelector<HTMLElement>('.logReqItemAction');
+const thumb = (id: string) => item(id).querySelector<HTMLElement>('.logReqPhoto')!;
+/** The entry on the screen, which is what the photo waits for. */
+const entry = (id: string) => item(id).closest<HTMLElement>('.logReqLi')!;
+/** The photo an entry shows: the base64 text behind its object URL, or its placeholder's name. */
+const photoOf = (id: string): string => {
+  const src = thumb(id).querySelector('img')?.getAttribute('src');
+  if (src) return urls.base64Of(src) ?? 'unknown ' + src;
+  return thumb(id).classList.contains('noPhoto') ? 'none' : 'waiting';
+};
 const stripButtons = () => [...(strip()?.querySelectorAll('button') ?? [])].map((b) => b.textContent);
 
 async function drain(): Promise<void> {
   for (let i = 0; i < 10; i++) {
     await sqlIdle();
     await settle(10);
+    viewport?.paint();
   }
 }
 
@@ -93,6 +109,8 @@ async function openSync(): Promise<void> {
 beforeEach(async () => {
   ({ net } = await setUpScreens());
   dialogs = useFakeDialogs();
+  viewport = useFakeInView();
+  urls = useFakeImageUrls();
   setLocalStorage('modeType', 'online');
   await new Promise<void>((resolve, reject) => createDbTables(resolve, (e) => reject(new Error(e.message))));
   vi.mocked(getDataForAttend).mockClear();
@@ -167,14 +185,91 @@ describe('the list', () => {
     expect(item('1').querySelectorAll('.logReqLine b')).toHaveLength(13);
   });
 
-  it('shows the photo from its text, none without a photo row, and outside text as text', async () => {
+  it('lists the rows without photos; a photo is read when its row comes into view; outside text stays text', async () => {
     await queue(mark('1', { time: '<img src=x onerror=alert(1)>' }));
     await queue(mark('2'), null);
     await openSync();
-    expect(item('1').querySelector('img')?.getAttribute('src')).toBe('data:image/jpeg;base64,' + PHOTO);
-    expect(item('2').querySelector('img')).toBeNull();
+    expect(page().querySelectorAll('img')).toHaveLength(0);
+    expect([photoOf('1'), photoOf('2')]).toEqual(['waiting', 'none']);
     expect(lines('1')[3]).toBe('Time: <img src=x onerror=alert(1)>');
+    expect(getData(item('1'), 'attendLogData')).not.toHaveProperty('hasPhoto');
+
+    viewport.show(entry('1'), entry('2'));
+    await drain();
+    expect([photoOf('1'), photoOf('2')]).toEqual([PHOTO, 'none']);
     expect(item('1').querySelectorAll('img')).toHaveLength(1);
+  });
+
+  it('holds a photo only while its row is in view, and reads none for a row scrolled past', async () => {
+    for (const id of ['1', '2', '3']) await queue(mark(id), PHOTO + id);
+    await openSync();
+    viewport.show(entry('1'), entry('2'));
+    await drain();
+    expect([photoOf('1'), photoOf('2'), photoOf('3')]).toEqual([PHOTO + '1', PHOTO + '2', 'waiting']);
+    expect(urls.live()).toHaveLength(2);
+
+    // Scrolled on: the first goes out of view and its URL is revoked; the third comes in.
+    viewport.hide(entry('1'));
+    viewport.show(entry('3'));
+    await drain();
+    expect([photoOf('1'), photoOf('2'), photoOf('3')]).toEqual(['waiting', PHOTO + '2', PHOTO + '3']);
+    expect(urls.live().map((u) => urls.base64Of(u))).toEqual([PHOTO + '2', PHOTO + '3']);
+
+    // Past before its read got its turn: nothing is read or held; back in view, it is read again.
+    const made = urls.created();
+    viewport.show(entry('1'));
+    viewport.hide(entry('1'));
+    await drain();
+    expect(urls.created()).toBe(made);
+    viewport.show(entry('1'));
+    await drain();
+    expect(photoOf('1')).toBe(PHOTO + '1');
+  });
+
+  it('a failed photo read keeps the placeholder, and the next time in view reads it', async () => {
+    await queue(mark('1'));
+    await openSync();
+    injectSqlFailure({ sql: 'SELECT photo FROM AttendanceLogPhotoDto' });
+    viewport.show(entry('1'));
+    await drain();
+    expect(photoOf('1')).toBe('waiting');
+    viewport.hide(entry('1'));
+    viewport.show(entry('1'));
+    await drain();
+    expect(photoOf('1')).toBe(PHOTO);
+  });
+
+  it('leaving the screen revokes every photo shown and stops watching its rows', async () => {
+    for (const id of ['1', '2']) await queue(mark(id));
+    await openSync();
+    viewport.show(entry('1'), entry('2'));
+    await drain();
+    expect(urls.live()).toHaveLength(2);
+    openScreen('main');
+    await screensSettled();
+    viewport.sweep();
+    expect(urls.live()).toEqual([]);
+    expect(viewport.watched()).toEqual([]);
+  });
+
+  it('builds the entries a screen shows first, and the rest after the screen is drawn', async () => {
+    const ids = Array.from({ length: FIRST_ENTRIES + LATER_ENTRIES + 5 }, (_, i) => String(1000 + i));
+    await sqlRows(
+      `INSERT INTO AttendanceLogsDto (${COLUMNS.AttendanceLogsDto.join(', ')}) SELECT ${COLUMNS.AttendanceLogsDto.map(
+        (_, i) => `value ->> ${i}`,
+      ).join(', ')} FROM json_each(?)`,
+      [JSON.stringify(ids.map((id) => rowParams('AttendanceLogsDto', mark(id))))],
+    );
+    openScreen('logSync');
+    await screensSettled();
+    for (let i = 0; i < 5; i++) {
+      await sqlIdle();
+      await settle(10);
+    }
+    const listed = () => [...page().querySelectorAll<HTMLElement>('.logReqItem')].map((i) => i.dataset.id);
+    expect(listed()).toEqual(ids.slice(0, FIRST_ENTRIES));
+    expect(viewport.paint()).toBe(2);
+    expect(listed()).toEqual(ids);
   });
 
   it('keeps the order of queueing, waiting and refused rows alike', async () => {
@@ -277,8 +372,10 @@ describe('Delete and Resend', () => {
     swipeLeft(item(row.id!), 120);
   }
 
-  it('Delete asks, then removes the row, its photo and the entry', async () => {
+  it('Delete asks, then removes the row, its photo and the entry; the photo shown is revoked', async () => {
     await swipedOpen(mark('1'));
+    viewport.show(entry('2'));
+    await drain();
     dialogs.answerNext(1);
     strip()!.querySelector<HTMLElement>('.deleteAttendLog')!.click();
     await drain();
@@ -286,6 +383,17 @@ describe('Delete and Resend', () => {
     expect(await sqlRows('SELECT id FROM AttendanceLogsDto')).toEqual([{ id: '2' }]);
     expect(await sqlRows('SELECT attLog FROM AttendanceLogPhotoDto')).toEqual([{ attLog: '2' }]);
     expect([...page().querySelectorAll<HTMLElement>('.logReqItem')].map((i) => i.dataset.id)).toEqual(['2']);
+
+    // The second row's photo is on the screen: deleting its row frees it.
+    expect(photoOf('2')).toBe(PHOTO);
+    swipeLeft(item('2'), 120);
+    dialogs.answerNext(1);
+    page().querySelector<HTMLElement>('.logReqItemAction .deleteAttendLog')!.click();
+    await drain();
+    viewport.sweep();
+    expect(page().querySelectorAll('.logReqLi')).toHaveLength(0);
+    expect(urls.created()).toBe(1);
+    expect(urls.live()).toEqual([]);
   });
 
   it.each([

@@ -3,9 +3,11 @@
 import '../styles/sync.css';
 import { toUiFaceCondText } from '../marking/faceConditionText';
 import { confirmDialog } from '../platform/dialogs';
+import { imageUrlFromBase64, revokeImageUrl } from '../platform/imageUrls';
 import { getActivePage } from '../platform/screens';
 import { isSqlUnavailable, type SqlResultSet } from '../platform/sql';
 import { onSwipe } from '../platform/swipe';
+import { afterPaint, unwatchInView, watchInView } from '../platform/inView';
 import { getData, setData } from '../shell/data';
 import { on } from '../shell/events';
 import { buildFrame } from '../shell/frame';
@@ -13,9 +15,12 @@ import { icon } from '../shell/icons';
 import { alertInternalError } from '../shell/messages';
 import { getDataForAttend } from './download';
 import { checkInernetCon } from './mode';
-import { openAttendanceDb } from './schema';
+import { COLUMNS, openAttendanceDb } from './schema';
 import {
   addSyncMessage,
+  DELETE_LOG_SQL,
+  DELETE_PHOTOS_SQL,
+  PHOTO_SQL,
   callSyncLogs,
   getLogStatus,
   noRecordEntry,
@@ -30,23 +35,27 @@ export const LOG_SWIPE_DISTANCE = 100;
 export const DELETE_QUESTION = 'Are you sure want to delete?';
 
 // Every queued row with the names the local tables know for it; a row without a match keeps its place.
-// The photo comes with its row, so no list of ids is ever bound.
-const LIST_SQL = `SELECT l.id AS id, l.refId AS refId, l.person AS person, l.siteId AS siteId,
-  l.shiftId AS shiftId, l.time AS time, l.attDate AS attDate, l.attendType AS attendType,
-  l.deviceId AS deviceId, l.latitude AS latitude, l.longitude AS longitude,
-  l.jobFunction AS jobFunction, l.jobRole AS jobRole, l.status AS status, l.remark AS remark,
-  l.faceCondition AS faceCondition, l.isQuick AS isQuick,
-  e.reportingName AS reportingName, s.siteCode AS siteCode, o.displayName AS displayName,
-  sh.shiftName AS shiftName, r.role AS role, f.code AS code,
-  (SELECT p.photo FROM AttendanceLogPhotoDto p WHERE p.attLog = l.id ORDER BY p.rowid LIMIT 1) AS photo
+// The photos are not read here: each is read when its row comes into view (500 of them are 100 MB).
+const LIST_COLUMNS: [name: string, expr: string][] = [
+  ...COLUMNS.AttendanceLogsDto.filter((c) => c !== 'tcAccepted').map((c): [string, string] => [c, 'l.' + c]),
+  ['reportingName', 'e.reportingName'],
+  ['siteCode', 's.siteCode'],
+  ['displayName', 'o.displayName'],
+  ['shiftName', 'sh.shiftName'],
+  ['role', 'r.role'],
+  ['code', 'f.code'],
+  ['hasPhoto', 'EXISTS (SELECT 1 FROM AttendanceLogPhotoDto p WHERE p.attLog = l.id)'],
+];
+// The rows come as one JSON text: the worker hands over a single value, not two dozen for each row.
+export const LIST_SQL = `SELECT json_group_array(json_object(${LIST_COLUMNS.map(([n, e]) => `'${n}', ${e}`).join(', ')})
+  ORDER BY l.rowid) AS list
 FROM AttendanceLogsDto l
 LEFT JOIN EmployeeDto e ON e.id = l.refId
 LEFT JOIN AttendanceSiteDetailDto s ON s.id = l.siteId
 LEFT JOIN OrganizationDto o ON o.id = s.organization
 LEFT JOIN AttendanceSiteShiftDto sh ON sh.id = l.shiftId
 LEFT JOIN JobFunctionRoleDto r ON r.id = l.jobRole
-LEFT JOIN JobFunctionDto f ON f.id = r.function
-ORDER BY l.rowid`;
+LEFT JOIN JobFunctionDto f ON f.id = r.function`;
 
 // ---- building ----
 
@@ -97,26 +106,54 @@ function bold(text: string): HTMLElement {
   return b;
 }
 
-/** One detail line: label, blank, value, and further label/value pairs after ", ". */
-function line(...pairs: [string, string | Node][]): HTMLParagraphElement {
-  const p = document.createElement('p');
-  p.className = 'logReqLine';
-  pairs.forEach(([label, value], i) => {
-    if (i > 0) p.append(', ');
-    // A pair moves to the next line whole, so a date never breaks at its hyphens.
-    const pair = document.createElement('span');
-    pair.className = 'logReqPair';
-    pair.append(bold(label), ' ', value);
-    p.append(pair);
-  });
-  return p;
-}
+// The detail lines, each with its labels; every label's value goes into the next value slot.
+const DETAIL_LINES = [
+  ['Employee:'],
+  ['Organization:'],
+  ['Site:', 'Shift:'],
+  ['Time:'],
+  ['Attend Type:', 'Date:'],
+  ['Job Function:', 'Job Role:'],
+  ['Status:'],
+  ['Condition:'],
+  ['Quick Attendance:'],
+  ['Remark:'],
+];
+const SLOT_CLASS: Record<string, string> = { 'Status:': 'logStatusText', 'Remark:': 'remarkAttendLog' };
 
-function span(className: string, text: string): HTMLSpanElement {
-  const s = document.createElement('span');
-  s.className = className;
-  s.textContent = text;
-  return s;
+let entryTemplate: HTMLLIElement | null = null;
+
+/** An empty entry, made once and cloned for each row: hundreds of rows are built in a few milliseconds. */
+function emptyEntry(): HTMLLIElement {
+  if (!entryTemplate) {
+    const li = document.createElement('li');
+    li.className = 'logReqLi';
+    const item = document.createElement('div');
+    item.className = 'logReqItem';
+    const thumb = document.createElement('div');
+    thumb.className = 'logReqPhoto';
+    const details = document.createElement('div');
+    details.className = 'logReqDetails';
+    for (const labels of DETAIL_LINES) {
+      const p = document.createElement('p');
+      p.className = 'logReqLine';
+      labels.forEach((label, i) => {
+        if (i > 0) p.append(', ');
+        // A pair moves to the next line whole, so a date never breaks at its hyphens.
+        const pair = document.createElement('span');
+        pair.className = 'logReqPair';
+        const value = document.createElement('span');
+        value.className = ('logReqValue ' + (SLOT_CLASS[label] ?? '')).trim();
+        pair.append(bold(label), ' ', value);
+        p.append(pair);
+      });
+      details.append(p);
+    }
+    item.append(thumb, details);
+    li.append(item);
+    entryTemplate = li;
+  }
+  return entryTemplate.cloneNode(true) as HTMLLIElement;
 }
 
 // A name the local tables lack shows as the text null, as it always has.
@@ -124,49 +161,116 @@ const shown = (v: unknown): string => (v === null || v === undefined ? 'null' : 
 const filled = (v: unknown): boolean => v !== null && v !== undefined && String(v) !== '';
 const orNA = (v: unknown): string => (filled(v) ? String(v) : 'NA');
 
-function remarkArea(remark: unknown): HTMLSpanElement {
-  const area = span('remarkAttendLog', orNA(remark));
-  if (filled(remark)) area.classList.add('remarkError');
-  return area;
+// ---- photos, read when their row comes into view ----
+
+interface PhotoState {
+  id: string;
+  inView: boolean;
+  /** The object URL shown, while in view. */
+  url: string | null;
+  reading: boolean;
 }
 
-/** The list entry of one queued row. */
+function showPhoto(thumb: HTMLElement, state: PhotoState, photo: unknown): void {
+  const url = typeof photo === 'string' && photo !== '' ? imageUrlFromBase64(photo) : null;
+  thumb.classList.remove('photoWaiting');
+  if (!url) {
+    // The photo row went meanwhile (or holds no picture): nothing more to load for this row.
+    thumb.classList.add('noPhoto');
+    const entry = thumb.closest('.logReqLi');
+    if (entry) unwatchInView(entry);
+    return;
+  }
+  const img = document.createElement('img');
+  img.alt = 'Attendance photo';
+  img.src = url;
+  thumb.replaceChildren(img);
+  state.url = url;
+}
+
+function loadPhoto(thumb: HTMLElement, state: PhotoState): void {
+  if (state.url || state.reading) return;
+  state.reading = true;
+  let read = false;
+  let photo: unknown = null;
+  openAttendanceDb().transaction(
+    (tx) => {
+      // Scrolled past before its turn came: not read at all.
+      if (!state.inView) return;
+      read = true;
+      tx.executeSql(PHOTO_SQL, [state.id], (_tx, rs: SqlResultSet) => {
+        photo = rs.rows.length > 0 ? rs.rows.item(0).photo : null;
+      });
+    },
+    // The placeholder stays; the next time the row comes into view tries again.
+    () => {
+      state.reading = false;
+    },
+    () => {
+      state.reading = false;
+      if (!state.inView || !thumb.isConnected) return;
+      if (read) showPhoto(thumb, state, photo);
+      else loadPhoto(thumb, state);
+    },
+  );
+}
+
+function dropPhoto(thumb: HTMLElement, state: PhotoState): void {
+  if (!state.url) return;
+  revokeImageUrl(state.url);
+  state.url = null;
+  thumb.replaceChildren();
+  thumb.classList.add('photoWaiting');
+}
+
+/**
+ * The photo is held only while its entry is in view; an entry taken off the screen frees it for good. The
+ * entry is watched, not the photo inside it: an entry far from the screen is not laid out at all.
+ */
+function watchPhoto(entry: HTMLElement, thumb: HTMLElement, id: string): void {
+  const state: PhotoState = { id, inView: false, url: null, reading: false };
+  thumb.classList.add('photoWaiting');
+  watchInView(entry, (inView) => {
+    state.inView = inView;
+    if (inView) {
+      loadPhoto(thumb, state);
+      return;
+    }
+    dropPhoto(thumb, state);
+    if (!entry.isConnected) unwatchInView(entry);
+  });
+}
+
+/** The list entry of one queued row; its photo follows when the entry comes into view. */
 export function logEntry(row: Record<string, unknown>): HTMLLIElement {
-  const li = document.createElement('li');
-  li.className = 'logReqLi';
-  const item = document.createElement('div');
-  item.className = 'logReqItem';
+  const li = emptyEntry();
+  const item = li.querySelector<HTMLElement>('.logReqItem')!;
   item.dataset.id = String(row.id);
-  const { photo, ...record } = row;
+  const { hasPhoto, ...record } = row;
   setData(item, 'attendLogData', record);
 
-  const thumb = document.createElement('div');
-  thumb.className = 'logReqPhoto';
-  if (typeof photo === 'string' && photo !== '') {
-    const img = document.createElement('img');
-    img.alt = 'Attendance photo';
-    img.src = 'data:image/jpeg;base64,' + photo;
-    thumb.append(img);
-  } else {
-    thumb.classList.add('noPhoto');
-  }
+  const thumb = item.querySelector<HTMLElement>('.logReqPhoto')!;
+  if (hasPhoto === 1 || hasPhoto === true) watchPhoto(li, thumb, String(row.id));
+  else thumb.classList.add('noPhoto');
 
-  const details = document.createElement('div');
-  details.className = 'logReqDetails';
-  details.append(
-    line(['Employee:', shown(row.reportingName)]),
-    line(['Organization:', shown(row.displayName)]),
-    line(['Site:', shown(row.siteCode)], ['Shift:', orNA(row.shiftName)]),
-    line(['Time:', shown(row.time)]),
-    line(['Attend Type:', shown(row.attendType)], ['Date:', shown(row.attDate)]),
-    line(['Job Function:', orNA(row.code)], ['Job Role:', orNA(row.role)]),
-    line(['Status:', span('logStatusText', getLogStatus(row.status))]),
-    line(['Condition:', filled(row.faceCondition) ? toUiFaceCondText(row.faceCondition) : 'NA']),
-    line(['Quick Attendance:', shown(row.isQuick)]),
-    line(['Remark:', remarkArea(row.remark)]),
-  );
-  item.append(thumb, details);
-  li.append(item);
+  const values = [
+    shown(row.reportingName),
+    shown(row.displayName),
+    shown(row.siteCode),
+    orNA(row.shiftName),
+    shown(row.time),
+    shown(row.attendType),
+    shown(row.attDate),
+    orNA(row.code),
+    orNA(row.role),
+    getLogStatus(row.status),
+    filled(row.faceCondition) ? toUiFaceCondText(row.faceCondition) : 'NA',
+    shown(row.isQuick),
+    orNA(row.remark),
+  ];
+  const slots = item.getElementsByClassName('logReqValue');
+  values.forEach((value, i) => (slots[i]!.textContent = value));
+  if (filled(row.remark)) slots[values.length - 1]!.classList.add('remarkError');
   return li;
 }
 
@@ -176,11 +280,11 @@ function listOf(page: ParentNode): HTMLElement | null {
 
 /** Fills the list from the tables; a failed read leaves it as it is, telling only a storage failure. */
 export function showPendLogs(page: HTMLElement): void {
-  const rows: Record<string, unknown>[] = [];
+  let rows: Record<string, unknown>[] = [];
   openAttendanceDb().transaction(
     (tx) =>
       tx.executeSql(LIST_SQL, [], (_tx, rs: SqlResultSet) => {
-        for (let i = 0; i < rs.rows.length; i++) rows.push(rs.rows.item(i));
+        rows = JSON.parse(String(rs.rows.item(0).list)) as Record<string, unknown>[];
       }),
     (err) => {
       if (isSqlUnavailable(err)) addSyncMessage(page, '*' + err.message, false);
@@ -195,9 +299,22 @@ export function showPendLogs(page: HTMLElement): void {
         if (!already) list.append(noRecordEntry());
         return;
       }
-      list.append(...rows.map(logEntry));
+      appendEntries(list, rows, 0);
     },
   );
+}
+
+/** Entries built before the screen is first drawn: more than a tall screen shows. */
+export const FIRST_ENTRIES = 20;
+/** Entries built in each later turn, so the screen stays responsive meanwhile. */
+export const LATER_ENTRIES = 100;
+
+// The entries on the screen come first and are drawn at once; the rest follow, a batch after each frame.
+function appendEntries(list: HTMLElement, rows: Record<string, unknown>[], from: number): void {
+  if (from > 0 && !list.isConnected) return;
+  const to = from === 0 ? FIRST_ENTRIES : from + LATER_ENTRIES;
+  list.append(...rows.slice(from, to).map(logEntry));
+  if (to < rows.length) afterPaint(() => appendEntries(list, rows, to));
 }
 
 export function showPendingLogList(page: HTMLElement): void {
@@ -278,9 +395,7 @@ on('click', '.deleteAttendLog', (btn, e) => {
     if (answer !== 1) return;
     openAttendanceDb().transaction(
       (tx) =>
-        tx.executeSql('DELETE FROM AttendanceLogsDto WHERE id = ?', [target.id], (tx2) =>
-          tx2.executeSql('DELETE FROM AttendanceLogPhotoDto WHERE attLog = ?', [target.id]),
-        ),
+        tx.executeSql(DELETE_LOG_SQL, [target.id], (tx2) => tx2.executeSql(DELETE_PHOTOS_SQL, [target.id])),
       () => {},
       () => target.li.remove(),
     );

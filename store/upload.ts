@@ -178,10 +178,14 @@ interface Run {
 
 // The `time` text dd-mm-yyyy HH:MM:SS read as yyyymmdd HH:MM:SS, so the queue goes out in the order of the marks.
 const QUEUE_ORDER = 'substr(time, 7, 4) || substr(time, 4, 2) || substr(time, 1, 2) || substr(time, 11)';
-const NEXT_ROW_SQL =
+export const NEXT_ROW_SQL =
   'SELECT * FROM AttendanceLogsDto WHERE status = ? AND id NOT IN (SELECT value FROM json_each(?)) ' +
   `ORDER BY ${QUEUE_ORDER}, rowid LIMIT 1`;
-const PHOTO_SQL = 'SELECT photo FROM AttendanceLogPhotoDto WHERE attLog = ? ORDER BY rowid LIMIT 1';
+/** Removing a queued mark: its row, then its photo rows. */
+export const DELETE_LOG_SQL = 'DELETE FROM AttendanceLogsDto WHERE id = ?';
+export const DELETE_PHOTOS_SQL = 'DELETE FROM AttendanceLogPhotoDto WHERE attLog = ?';
+/** The photo of one queued mark. */
+export const PHOTO_SQL = 'SELECT photo FROM AttendanceLogPhotoDto WHERE attLog = ? ORDER BY rowid LIMIT 1';
 
 function endRun(): void {
   removeSessionStorage('calledSyncLogs');
@@ -357,9 +361,7 @@ function recordSent(run: Run, row: QueuedLogRow): void {
           () => false,
         );
       }
-      tx.executeSql('DELETE FROM AttendanceLogsDto WHERE id = ?', [id], (tx2) =>
-        tx2.executeSql('DELETE FROM AttendanceLogPhotoDto WHERE attLog = ?', [id]),
-      );
+      tx.executeSql(DELETE_LOG_SQL, [id], (tx2) => tx2.executeSql(DELETE_PHOTOS_SQL, [id]));
     },
     dbFailure,
     () => guarded(() => nextStep(run)),

@@ -101,6 +101,7 @@ const memoryBackend: SqlBackend = {
   commit: (db) => run('commit', db, (e) => e.commit(db)),
   rollback: async (db) => (await loadEngine()).rollback(db),
   deleteDatabase: (db) => run('delete', db, (e) => e.deleteDatabase(db)),
+  memory: async () => (await loadEngine()).memory(),
 };
 
 /** Installs the in-memory backend and drops every database and injected failure. */
