@@ -991,6 +991,9 @@ async function main(): Promise<void> {
     const page = await start(context, server.url);
     const h = await heaps(browser, page);
     const met = [await ingestFigure(page), await searchFigure(page)];
+    // The search ends on the attendance screen; the walks start from the home screen.
+    await page.evaluate(() => __attendance.openScreen('firstPage'));
+    await page.locator('#firstPage.ui-page-active').waitFor({ state: 'visible' });
     // Offline from here, so no upload starts, until the drain.
     await setMode(page, 'offline');
     met.push(await walkFigure(page), await writeFigure(page));
