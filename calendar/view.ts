@@ -10,6 +10,8 @@ import {
   type CalendarViewKind,
 } from '../platform/calendar';
 import { getData, setData } from '../shell/data';
+import { alertMsg } from '../shell/messages';
+import type { HttpReport } from '../shell/request';
 import { refreshPage } from '../shell/navigation';
 import { convertToDateObj } from '../shell/utils';
 import { CALENDAR_PAGE } from '../selection/view';
@@ -88,4 +90,12 @@ export function calendarMoved(calendar: HTMLElement, kind: CalendarViewKind, per
   }
   const search = getData<SearchKind>(calendar, SEARCH);
   if (search) runSearch(search, screen);
+}
+
+/**
+ * A failed load or edit shows its error in the tooltip: after previous or next the view has moved
+ * already, and silence would read as an empty period. The frame diverts 412 and 409.
+ */
+export function tellFailure(report: HttpReport): void {
+  if (report.status !== 412 && report.status !== 409) alertMsg(report, report.textStatus, report.statusText);
 }
