@@ -11,7 +11,7 @@ import { replyDays, type AllocationDto } from './allocations';
 import { openEmployeePopup, removePopup } from './employeePopup';
 import { contentOf, keepDate, positionOf, startOf } from './position';
 import { ALLOCATION_ROWS } from './siteWise';
-import { CALENDAR_HEIGHT, drawCalendar, removeCalendar, tellFailure } from './view';
+import { CALENDAR_HEIGHT, drawCalendar, lineNodes, removeCalendar, tellFailure } from './view';
 
 export const EMPLOYEE_WISE_URL = ATTENDANCE_SERVICE + 'SearchEmployeeWiseAllocation';
 const VALIDATE_ERROR = 'validateError';
@@ -120,6 +120,11 @@ function showEmployeeWise(
     height: CALENDAR_HEIGHT,
     editable: false,
     search: 'employeeWise',
+    // The site code on the first line, the shift on the second; the text reads as the title.
+    eventContent: ({ title }) => {
+      const at = title.indexOf(' / ');
+      return lineNodes(at < 0 ? [title] : [title.slice(0, at + 1), title.slice(at + 1)]);
+    },
     onEventClick: (event) => {
       removePopup(screen);
       openEmployeePopup(screen, event.title, event.data);

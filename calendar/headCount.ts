@@ -85,13 +85,27 @@ export function headCountEvents(data: unknown): CalendarEvent[] {
   return events;
 }
 
-// The title as a node of our own, so an edit can rewrite it in place before the reload lands.
+// A narrow day cell cuts the shift's name, never the count.
+function fillTitle(span: HTMLElement, record: CountEvent): void {
+  const name = document.createElement('span');
+  name.className = 'countName';
+  name.textContent = record.shiftName;
+  const count = document.createElement('span');
+  count.className = 'countNumber';
+  count.textContent = record.title.slice(record.shiftName.length);
+  span.replaceChildren(name, count);
+}
+
+// The title as a node of our own, so an edit can rewrite it in place before the reload lands. One
+// line: the view's own height leaves a phone's day cell room for no more.
 function titleNode({ title, data }: { title: string; data: unknown }): Node[] {
   const span = document.createElement('span');
   span.className = 'countTitle';
   const record = data as CountEvent | undefined;
-  span.textContent = record?.title ?? title;
-  if (record) setData(span, COUNT_RECORD, record);
+  if (record) {
+    setData(span, COUNT_RECORD, record);
+    fillTitle(span, record);
+  } else span.textContent = title;
   return [span];
 }
 
@@ -189,7 +203,7 @@ function editCount(button: HTMLElement): void {
     success: () => {
       record.title = countTitle(record.shiftName, typed);
       for (const span of screen.querySelectorAll<HTMLElement>('.countTitle')) {
-        if (getData(span, COUNT_RECORD) === record) span.textContent = record.title;
+        if (getData(span, COUNT_RECORD) === record) fillTitle(span, record);
       }
       closePopup(popup);
       runSearch('siteWise', screen);

@@ -23,7 +23,7 @@ import { openEmployeePopup, removePopup } from './employeePopup';
 import { loadHeadCounts } from './headCount';
 import { contentOf, keepDate, positionOf, startOf } from './position';
 import type { SiteSearch } from './searches';
-import { CALENDAR_HEIGHT, drawCalendar, tellFailure } from './view';
+import { CALENDAR_HEIGHT, drawCalendar, lineNodes, tellFailure, titleLines } from './view';
 
 export const ALLOCATION_URL = ATTENDANCE_SERVICE + 'getShiftAllocateEmployee/';
 export const COUNT_ASSIGNMENT = 'Count Assignment';
@@ -81,6 +81,7 @@ function loadAllocations(screen: HTMLElement, content: HTMLElement, search: Site
         height: CALENDAR_HEIGHT,
         editable: false,
         search: 'siteWise',
+        eventContent: ({ title }) => lineNodes(titleLines(title)),
         onEventClick: (event) => {
           removePopup(screen);
           setSessionStorage('eventName', event.title);

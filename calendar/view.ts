@@ -38,6 +38,22 @@ export interface CalendarDrawing {
   onEventClick?: CalendarOptions['onEventClick'];
 }
 
+/** The two lines a title shows on: up to its first "(", and the rest from there on. */
+export function titleLines(title: string): [string, string] {
+  const at = title.indexOf('(');
+  return at < 0 ? [title, ''] : [title.slice(0, at), title.slice(at)];
+}
+
+/** A title's lines as elements of their own, so a narrow day cell cuts or wraps each apart. */
+export function lineNodes(lines: string[]): HTMLElement[] {
+  return lines.map((line) => {
+    const el = document.createElement('span');
+    el.className = 'calTitleLine';
+    el.textContent = line;
+    return el;
+  });
+}
+
 /** Takes the calendar out of the content area. */
 export function removeCalendar(content: ParentNode): void {
   for (const el of content.querySelectorAll<HTMLElement>('#' + CALENDAR_ID)) {
