@@ -3,7 +3,8 @@
 //   2. writing one queued mark with a 200 KB photo when 1,000 are queued vs none queued;
 //   3. draining 500 queued marks: the most the JS heap holds above its start, in photos;
 //   4. offline employee search on the largest site: p95 from the click to the rows vs one plain indexed
-//      SELECT of the same rows, with the read's query plan.
+//      SELECT of the same rows, with the read's query plan;
+//   5. a busy month in the allocation calendar vs an empty month (scripts/benchCalendar.ts).
 // Run: npm run bench (builds the stand-in app first when dist/ is missing). Not part of npm test.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -16,6 +17,7 @@ import { startStandinServer } from '../standin/serve';
 import { findChromium } from './chromium.mjs';
 import { COLUMNS } from '../store/schema';
 import { OFFLINE_SEARCH_SQL, offlineSearchParams } from '../marking/offlineSearch';
+import { calendarFigure } from './benchCalendar';
 
 declare const __attendance: Bridge;
 
@@ -607,6 +609,7 @@ async function main(): Promise<void> {
       await searchFigure(page),
       await writeFigure(page),
       await drainFigure(page),
+      await calendarFigure(page),
     ];
     allMet = met.every(Boolean);
   } finally {
