@@ -1,48 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakeCalendar, type FakeCalendar, type FakeView } from '../platform/doubles/calendar';
-import { useMemorySql } from '../platform/doubles/sql';
-import { openScreen } from '../shell/navigation';
-import { setSessionStorage } from '../shell/storage';
-import { active, click } from '../shell/testSetup';
-import {
-  DEVICE_ID,
-  allSettled,
-  choose,
-  logInAsSupervisor,
-  setUpSelection,
-  type SelectionHarness,
-} from '../selection/testScreens';
-import { contentOf, positionOf } from './position';
+import { describe, expect, it } from 'vitest';
+import { active } from '../shell/testSetup';
+import { DEVICE_ID, allSettled, choose } from '../selection/testScreens';
+import { positionOf } from './position';
+import { content, el, openAvailability, press, useAvailability, viewOf } from './testAvailability';
 
-useMemorySql();
-
-let h: SelectionHarness;
-let cal: FakeCalendar;
-
-beforeEach(async () => {
-  h = await setUpSelection();
-  logInAsSupervisor();
-  setSessionStorage('isAvalabilityCalendarAllowed', true);
-  cal = useFakeCalendar();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 2, 15, 10, 30));
-});
-afterEach(() => vi.useRealTimers());
+const t = useAvailability(new Date(2026, 2, 15, 10, 30));
 
 const screen = () => active();
-const el = (selector: string) => screen().querySelector<HTMLElement>(selector);
 const input = (id: string) => el('#' + id) as HTMLInputElement;
-const content = () => contentOf(screen())!;
-const view = (): FakeView => cal.viewIn(content().querySelector('#calendar'));
-const sent = () => h.net.sent.filter((r) => r.url.includes('SearchEmployeeWiseAllocation'));
+const view = () => viewOf(t.cal);
+const sent = () => t.h.net.sent.filter((r) => r.url.includes('SearchEmployeeWiseAllocation'));
 const red = (id: string) => input(id).classList.contains('validateError');
 const messages = () => [...screen().querySelectorAll('.valred')].map((p) => p.textContent);
 
-async function openEmployeeWise(org = '501'): Promise<void> {
-  openScreen('allCalendar');
-  await allSettled();
-  if (org) choose(el('#orgSelector'), org);
-  await allSettled();
+async function openEmployeeWise(): Promise<void> {
+  await openAvailability('501');
   const radio = screen().querySelector<HTMLInputElement>('input[value="empCal"]')!;
   radio.checked = true;
   radio.dispatchEvent(new Event('change', { bubbles: true }));
@@ -54,10 +26,7 @@ function fill(mobile: string, email: string, empId: string): void {
   input('empId').value = empId;
 }
 
-async function search(): Promise<void> {
-  click('#employeeWiseCalendar');
-  await allSettled();
-}
+const search = () => press('#employeeWiseCalendar');
 
 describe('the checks of the employee search', () => {
   it.each<[string, [string, string, string], string[], [boolean, boolean], string | null]>([
@@ -126,7 +95,7 @@ describe('replies', () => {
   });
 
   it('one event per allocation with code and name; a date shares its list; the popup takes the own title', async () => {
-    h.net.script('SearchEmployeeWiseAllocation', {
+    t.h.net.script('SearchEmployeeWiseAllocation', {
       body: {
         data: {
           '05-03-2026': [
@@ -161,19 +130,25 @@ describe('replies', () => {
     const shown = el('#calendar');
     expect(shown).not.toBeNull();
 
-    h.net.script('SearchEmployeeWiseAllocation', { status: 400, body: { messages: [{ message: 'Bad.' }] } });
+    t.h.net.script('SearchEmployeeWiseAllocation', {
+      status: 400,
+      body: { messages: [{ message: 'Bad.' }] },
+    });
     await search();
     expect(messages()).toEqual(['*No Record Found']);
     expect(el('#calendar')).toBe(shown);
     expect(el('#popupTool')).toBeNull();
 
-    h.net.script('SearchEmployeeWiseAllocation', { body: { messages: [] } });
+    t.h.net.script('SearchEmployeeWiseAllocation', { body: { messages: [] } });
     await search();
     expect(messages()).toEqual(['*No Record Found']);
     expect(el('#calendar')).toBeNull();
 
     // Any other failure: its text in the tooltip, the screen as it was.
-    h.net.script('SearchEmployeeWiseAllocation', { status: 500, body: { messages: [{ message: 'Down.' }] } });
+    t.h.net.script('SearchEmployeeWiseAllocation', {
+      status: 500,
+      body: { messages: [{ message: 'Down.' }] },
+    });
     await search();
     expect(messages()).toEqual([]);
     expect(el('#popupTool')?.textContent).toBe('Down.');
@@ -190,6 +165,8 @@ describe('replies', () => {
       ['01-03-2026', '{"mobile":"9876501013"}'],
       ['01-04-2026', '{"mobile":"9876501013","employeeId":"HFS-1003"}'],
     ]);
-    expect(h.net.sent.filter((r) => /getShiftAllocateEmployee|getNumberOfEmployee/.test(r.url))).toEqual([]);
+    expect(t.h.net.sent.filter((r) => /getShiftAllocateEmployee|getNumberOfEmployee/.test(r.url))).toEqual(
+      [],
+    );
   });
 });

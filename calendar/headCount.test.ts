@@ -1,58 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakeCalendar, type FakeCalendar, type FakeView } from '../platform/doubles/calendar';
-import { useMemorySql } from '../platform/doubles/sql';
-import { openScreen } from '../shell/navigation';
+import { describe, expect, it, vi } from 'vitest';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
-import { active, click } from '../shell/testSetup';
-import {
-  DEVICE_ID,
-  allSettled,
-  choose,
-  logInAsSupervisor,
-  sentTo,
-  setUpSelection,
-  type SelectionHarness,
-} from '../selection/testScreens';
-import { contentOf, keepLayout, positionOf } from './position';
+import { click } from '../shell/testSetup';
+import { DEVICE_ID, allSettled, sentTo } from '../selection/testScreens';
+import { keepLayout, positionOf } from './position';
+import { content, el, openAvailability, press, useAvailability, viewOf } from './testAvailability';
 
-useMemorySql();
+const t = useAvailability(new Date(2026, 2, 19, 10, 30));
 
-let h: SelectionHarness;
-let cal: FakeCalendar;
-
-beforeEach(async () => {
-  h = await setUpSelection();
-  logInAsSupervisor();
-  setSessionStorage('isAvalabilityCalendarAllowed', true);
-  cal = useFakeCalendar();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 2, 19, 10, 30));
-});
-afterEach(() => vi.useRealTimers());
-
-const screen = () => active();
-const el = (selector: string) => screen().querySelector<HTMLElement>(selector);
-const content = () => contentOf(screen())!;
-const view = (): FakeView => cal.viewIn(content().querySelector('#calendar'));
-const countsSent = () => sentTo(h, 'getNumberOfEmployee');
-const editsSent = () => h.net.sent.filter((r) => r.url.includes('updateNumberOfEmolyee'));
+const view = () => viewOf(t.cal);
+const countsSent = () => sentTo(t.h, 'getNumberOfEmployee');
+const editsSent = () => t.h.net.sent.filter((r) => r.url.includes('updateNumberOfEmolyee'));
 const BASE = '/PellucorServices/pellucor/store/Attendance/';
 
-async function openHospital(site = '612', shift?: string): Promise<void> {
-  openScreen('allCalendar');
-  await allSettled();
-  choose(el('#orgSelector'), '502');
-  await allSettled();
-  choose(el('#siteSelector'), site);
-  await allSettled();
-  if (shift) choose(el('#shiftSelector'), shift);
-  await allSettled();
-}
+const openHospital = (site = '612', shift?: string) => openAvailability('502', site, shift);
 
-async function search(): Promise<void> {
-  click('#siteWiseCalendar');
-  await allSettled();
-}
+const search = () => press('#siteWiseCalendar');
 
 const NIGHT_20 = {
   id: 77,
@@ -68,7 +30,7 @@ const DAY_19 = {
 };
 
 function scriptCounts(): void {
-  h.net.script('getNumberOfEmployee', { body: { data: [NIGHT_20, DAY_19] } });
+  t.h.net.script('getNumberOfEmployee', { body: { data: [NIGHT_20, DAY_19] } });
 }
 
 const index = (title: string) => view().options.events.findIndex((e) => e.title === title);
@@ -81,13 +43,13 @@ describe('the head-count request', () => {
     await openHospital('612', shift);
     await search();
     expect(countsSent()).toEqual([`${BASE}getNumberOfEmployee/${tail}?startDate=01-03-2026&orgId=502`]);
-    const req = h.net.sent.find((r) => r.url.includes('getNumberOfEmployee'))!;
+    const req = t.h.net.sent.find((r) => r.url.includes('getNumberOfEmployee'))!;
     expect([req.method, req.body, req.headers['Content-Type']]).toEqual([
       'GET',
       undefined,
       'application/json',
     ]);
-    expect(sentTo(h, 'getShiftAllocateEmployee')).toEqual([]);
+    expect(sentTo(t.h, 'getShiftAllocateEmployee')).toEqual([]);
   });
 
   it('draws one event per record at the default height, fitting rows, and leaves the kept date alone', async () => {
@@ -164,20 +126,20 @@ describe('the count edit', () => {
   it('on success: the title at once, the popup closed, then one reload after the reply', async () => {
     const field = await openEdit();
     field.value = '12';
-    h.net.script('updateNumberOfEmolyee', { body: {} });
-    h.net.hold();
+    t.h.net.script('updateNumberOfEmolyee', { body: {} });
+    t.h.net.hold();
     click('#updateCount');
     await allSettled();
     expect(countsSent()).toHaveLength(1);
-    h.net.script('getNumberOfEmployee', { body: { data: [{ ...NIGHT_20, siteCount: 12 }] } });
+    t.h.net.script('getNumberOfEmployee', { body: { data: [{ ...NIGHT_20, siteCount: 12 }] } });
     const calendar = el('#calendar')!;
-    h.net.releaseNext();
+    t.h.net.releaseNext();
     await allSettled();
     // The reload is held too: what shows before it lands is the edited title.
     expect(calendar.querySelector('.countTitle')?.textContent).toBe('Night(12)');
     expect(el('#popupLogin')?.classList.contains('ui-popup-active')).toBe(false);
     expect(countsSent()).toHaveLength(2);
-    h.net.releaseAll();
+    t.h.net.releaseAll();
     await allSettled();
     expect(countsSent()).toHaveLength(2);
     expect(view().options.events.map((e) => e.title)).toEqual(['Night(12)']);
@@ -186,7 +148,7 @@ describe('the count edit', () => {
   it('a failed edit keeps the popup open with the typed text and shows the error', async () => {
     const field = await openEdit();
     field.value = '9';
-    h.net.script('updateNumberOfEmolyee', {
+    t.h.net.script('updateNumberOfEmolyee', {
       status: 500,
       body: { messages: [{ message: 'Count locked.' }] },
     });
@@ -210,7 +172,7 @@ describe('failures of the head-count request', () => {
     scriptCounts();
     await search();
     const shown = el('#calendar');
-    h.net.script('getNumberOfEmployee', { status, body });
+    t.h.net.script('getNumberOfEmployee', { status, body });
     await search();
     expect(el('#popupTool')?.textContent).toBe(text);
     expect(el('#calendar')).toBe(shown);
@@ -219,7 +181,7 @@ describe('failures of the head-count request', () => {
   it('a 400 shows an empty calendar at the searched date and view, whose Next sends one request', async () => {
     await openHospital();
     keepLayout(content(), 'week');
-    h.net.script('getNumberOfEmployee', { status: 400, body: { messages: [{ message: 'No counts.' }] } });
+    t.h.net.script('getNumberOfEmployee', { status: 400, body: { messages: [{ message: 'No counts.' }] } });
     await search();
     expect(el('#popupTool')?.textContent).toBe('No counts.');
     expect([view().kind, view().options.events]).toEqual(['week', []]);

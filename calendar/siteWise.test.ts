@@ -1,59 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakeCalendar, type FakeCalendar, type FakeView } from '../platform/doubles/calendar';
-import { useMemorySql } from '../platform/doubles/sql';
-import { openScreen } from '../shell/navigation';
-import { getSessionStorage, setSessionStorage } from '../shell/storage';
-import { active, click } from '../shell/testSetup';
+import { describe, expect, it, vi } from 'vitest';
+import { getSessionStorage } from '../shell/storage';
+import { active } from '../shell/testSetup';
 import { setSelection } from '../selection/records';
-import {
-  DEVICE_ID,
-  allSettled,
-  choose,
-  logInAsSupervisor,
-  sentTo,
-  setUpSelection,
-  type SelectionHarness,
-} from '../selection/testScreens';
+import { DEVICE_ID, allSettled, choose, sentTo } from '../selection/testScreens';
 import { getAge } from './employeePopup';
-import { contentOf, keepLayout } from './position';
+import { keepLayout } from './position';
 import { shiftAllocationEvents } from './siteWise';
+import { content, el, openAvailability, press, useAvailability, viewOf } from './testAvailability';
 
-useMemorySql();
-
-let h: SelectionHarness;
-let cal: FakeCalendar;
-
-beforeEach(async () => {
-  h = await setUpSelection();
-  logInAsSupervisor();
-  setSessionStorage('isAvalabilityCalendarAllowed', true);
-  cal = useFakeCalendar();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 2, 15, 10, 30));
-});
-afterEach(() => vi.useRealTimers());
+const t = useAvailability(new Date(2026, 2, 15, 10, 30));
 
 const screen = () => active();
-const el = (selector: string) => screen().querySelector<HTMLElement>(selector);
-const content = () => contentOf(screen())!;
-const view = (): FakeView => cal.viewIn(content().querySelector('#calendar'));
-const allocationsSent = () => sentTo(h, 'getShiftAllocateEmployee');
+const view = () => viewOf(t.cal);
+const allocationsSent = () => sentTo(t.h, 'getShiftAllocateEmployee');
 
-async function openAvailability(org?: string, site?: string, shift?: string): Promise<void> {
-  openScreen('allCalendar');
-  await allSettled();
-  if (org) choose(el('#orgSelector'), org);
-  await allSettled();
-  if (site) choose(el('#siteSelector'), site);
-  await allSettled();
-  if (shift) choose(el('#shiftSelector'), shift);
-  await allSettled();
-}
-
-async function search(): Promise<void> {
-  click('#siteWiseCalendar');
-  await allSettled();
-}
+const search = () => press('#siteWiseCalendar');
 
 const red = (selector: string) => !!el(selector)?.classList.contains('validateError');
 
@@ -106,7 +67,7 @@ describe('the allocation request', () => {
     expect(allocationsSent()).toEqual([
       '/PellucorServices/pellucor/store/Attendance/getShiftAllocateEmployee' + tail,
     ]);
-    const req = h.net.sent.find((r) => r.url.includes('getShiftAllocateEmployee'))!;
+    const req = t.h.net.sent.find((r) => r.url.includes('getShiftAllocateEmployee'))!;
     expect([req.method, req.body, req.async]).toEqual(['GET', undefined, true]);
   });
 
@@ -136,17 +97,17 @@ describe('the allocation request', () => {
   it('draws the reply at the view and shift list of its press; a failure shows its text and keeps the calendar', async () => {
     await openAvailability('501', '601');
     keepLayout(content(), 'week');
-    h.net.hold();
+    t.h.net.hold();
     await search();
     // The site's list changes while the request runs.
     setSelection(screen(), 'getSiteShifts', []);
-    h.net.releaseAll();
+    t.h.net.releaseAll();
     await allSettled();
     expect(view().kind).toBe('week');
     expect(view().options.events.length).toBeGreaterThan(0);
     const shown = el('#calendar');
 
-    h.net.script('getShiftAllocateEmployee', {
+    t.h.net.script('getShiftAllocateEmployee', {
       status: 500,
       body: { messages: [{ message: 'Plan is being rebuilt.' }] },
     });
@@ -189,7 +150,7 @@ describe('events', () => {
 
 describe('the employee popup', () => {
   it('lists only employees with a person, with the fallbacks and the last contacts', async () => {
-    h.net.script('getShiftAllocateEmployee', {
+    t.h.net.script('getShiftAllocateEmployee', {
       body: {
         data: {
           '03-03-2026': [
