@@ -7,10 +7,9 @@ import { replaceSpeci, validateEmail, validateMobile } from '../shell/utils';
 import { NOT_SELECTED, containerOf, getSelection } from '../selection/records';
 import { ATTENDANCE_SERVICE, queryText } from '../selection/requests';
 import { byId, text } from '../selection/view';
-import { replyDays, type AllocationDto } from './allocations';
+import { ALLOCATION_ROWS, replyDays, type AllocationDto } from './allocations';
 import { openEmployeePopup, removePopup } from './employeePopup';
 import { contentOf, keepDate, positionOf, startOf } from './position';
-import { ALLOCATION_ROWS } from './siteWise';
 import { CALENDAR_HEIGHT, drawCalendar, lineNodes, removeCalendar, tellFailure } from './view';
 
 export const EMPLOYEE_WISE_URL = ATTENDANCE_SERVICE + 'SearchEmployeeWiseAllocation';

@@ -165,6 +165,7 @@ describe('failures of the head-count request', () => {
   it.each<[string, number, unknown, string]>([
     ['a server message', 500, { messages: [{ message: 'Counts closed.' }] }, 'Counts closed.'],
     ['the reason phrase', 500, 'oops', 'Internal Server Error'],
+    ['no answer: the failure kind', 0, '', 'error'],
     ['412 too', 412, { messages: [{ message: 'Accept the terms.' }] }, 'Accept the terms.'],
     ['409 too', 409, { messages: [{ message: 'Update the app.' }] }, 'Update the app.'],
   ])('%s shows in the tooltip; the calendar stays', async (_name, status, body, text) => {

@@ -5,7 +5,7 @@ import { setSelection } from '../selection/records';
 import { DEVICE_ID, allSettled, choose, sentTo } from '../selection/testScreens';
 import { getAge } from './employeePopup';
 import { keepLayout } from './position';
-import { shiftAllocationEvents } from './siteWise';
+import { shiftAllocationEvents } from './allocations';
 import { content, el, openAvailability, press, useAvailability, viewOf } from './testAvailability';
 
 const t = useAvailability(new Date(2026, 2, 15, 10, 30));

@@ -1,7 +1,6 @@
 // The site search of the availability calendar: its two checks, then the allocation calendar of the
 // chosen site, or the head-count calendar for an organization that plans by counts. Everything the
 // reply is drawn with is read at the press, so a late reply still lands where its search was.
-import type { CalendarEvent } from '../platform/calendar';
 import { deviceId } from '../platform/device';
 import { request, type ResponseDto } from '../shell/request';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
@@ -12,13 +11,11 @@ import {
   assignmentTypeOf,
   containerOf,
   getSelection,
-  idText,
-  type AttendanceSiteShiftDto,
   type SelectionContainer,
 } from '../selection/records';
 import { ATTENDANCE_SERVICE, queryText } from '../selection/requests';
 import { text } from '../selection/view';
-import { replyDays, type AllocationDto } from './allocations';
+import { ALLOCATION_ROWS, shiftAllocationEvents } from './allocations';
 import { openEmployeePopup, removePopup } from './employeePopup';
 import { loadHeadCounts } from './headCount';
 import { contentOf, keepDate, positionOf, startOf } from './position';
@@ -28,9 +25,6 @@ import { CALENDAR_HEIGHT, drawCalendar, lineNodes, tellFailure, titleLines } fro
 export const ALLOCATION_URL = ATTENDANCE_SERVICE + 'getShiftAllocateEmployee/';
 export const COUNT_ASSIGNMENT = 'Count Assignment';
 const VALIDATE_ERROR = 'validateError';
-
-/** Rows of the allocation calendars: a month cell, and the all-day row of the week and day views. */
-export const ALLOCATION_ROWS = { month: 4, allDay: 3 };
 
 /** Sets or clears the red border of a picker's select; a picker shown as a line has none. */
 function markPicker(screen: ParentNode, container: SelectionContainer, failed: boolean): void {
@@ -91,21 +85,4 @@ function loadAllocations(screen: HTMLElement, content: HTMLElement, search: Site
     },
     error: tellFailure,
   });
-}
-
-/**
- * Per day in reply order, per shift of the site in list order: one event for the shift's allocations of
- * that day, titled with its name and their number. Other allocations are in no event.
- */
-export function shiftAllocationEvents(data: unknown, shifts: AttendanceSiteShiftDto[]): CalendarEvent[] {
-  const events: CalendarEvent[] = [];
-  for (const { date, allocations } of replyDays(data)) {
-    for (const shift of shifts) {
-      const id = idText(shift.id);
-      const mine = allocations.filter((a: AllocationDto) => !!a.shiftId && idText(a.shiftId.id) === id);
-      if (mine.length > 0)
-        events.push({ title: text(shift.shiftName) + '(' + mine.length + ')', date, data: mine });
-    }
-  }
-  return events;
 }

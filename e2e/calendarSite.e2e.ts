@@ -208,3 +208,26 @@ test("Cedar Ridge Hospital's head counts: a future day's count edited, a past da
   await expect(day(app, '2026-03-21').locator('.fc-event')).toHaveText('Morning(4)');
   expect(sent(server, 'getNumberOfEmployee')).toHaveLength(2);
 });
+
+test('six shifts on a day: the month shows three and the more link, the week two', async ({
+  app,
+  server,
+}) => {
+  const shifts = ['A', 'B', 'C', 'D', 'E', 'F'].map((name, i) => ({ id: 'S70' + (i + 1), shiftName: name }));
+  server.standin.script('getShiftAllocateEmployee', {
+    body: { data: { '03-03-2026': shifts.map((s) => ({ shiftId: { id: s.id } })) } },
+  });
+  server.standin.script('getOrgShiftsList', { body: { data: shifts } });
+  await openAvailability(app, '501');
+  await screen(app).locator('#siteSelector').selectOption('601');
+  await expect(screen(app).locator('#shiftSelector option')).toHaveCount(7);
+  await screen(app).locator('#siteWiseCalendar').click();
+  const third = day(app, '2026-03-03');
+  await expect(third.locator('.fc-daygrid-more-link')).toHaveText('+3 more');
+  await expect(third.locator('.fc-event:visible')).toHaveText(['A(1)', 'B(1)', 'C(1)']);
+  await screen(app).locator('.fc-dayGridWeek-button').click();
+  await expect(title(app)).toHaveText('Mar 1 – 7, 2026');
+  await expect(third.locator('.fc-daygrid-more-link')).toHaveText('+4 more');
+  await expect(third.locator('.fc-event:visible')).toHaveText(['A(1)', 'B(1)']);
+  await shot(app, 'siteWiseWeek');
+});

@@ -1,10 +1,10 @@
 // Figure 5 of the bench: a month of a busy site in the allocation calendar (three shifts, 300
-// allocations each a day, about 9,300 allocations in 93 events), from the parsed reply to the drawn
+// allocations a day, about 9,300 allocations in 93 events), from the parsed reply to the drawn
 // month, against the same calendar view drawing an empty month with the same settings.
 import type { Page } from '@playwright/test';
 import type { CalendarEvent, CalendarOptions } from '../platform/calendar';
 import type { Bridge } from '../e2e/fixtures';
-import { ALLOCATION_ROWS, shiftAllocationEvents } from '../calendar/siteWise';
+import { ALLOCATION_ROWS, shiftAllocationEvents } from '../calendar/allocations';
 
 declare const __attendance: Bridge & {
   createCalendar(el: HTMLElement, options: CalendarOptions): void;
@@ -12,7 +12,8 @@ declare const __attendance: Bridge & {
 
 const RUNS = 15;
 const TARGET = 4;
-const PER_SHIFT = 300;
+/** 300 allocations a day across the three shifts. */
+const PER_SHIFT = 100;
 const SHIFTS = [
   { id: 'S1', shiftName: 'Morning' },
   { id: 'S2', shiftName: 'Evening' },
@@ -101,7 +102,7 @@ export async function calendarFigure(page: Page): Promise<boolean> {
   const ok = ratio <= TARGET;
   const count = Object.values(data).reduce((n, list) => n + list.length, 0);
   console.log(
-    `5. busy month in the allocation calendar (${count.toLocaleString('en-US')} allocations, ${events.length} events): ` +
+    `busy month in the allocation calendar (${count.toLocaleString('en-US')} allocations, ${events.length} events): ` +
       `${full.toFixed(1)} ms (events built in ${building.toFixed(1)} ms) vs empty month ${empty.toFixed(1)} ms, ` +
       `ratio ${ratio.toFixed(2)} (target <= ${TARGET}): ${ok ? 'MEETS' : 'MISSES'}`,
   );
