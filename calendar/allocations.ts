@@ -1,7 +1,8 @@
 // The allocation replies of the calendars: a map from a day (dd-mm-yyyy) to the assignments on it.
 // The calendar view takes days as yyyy-mm-dd; keys that are no date are left out.
 import { convertToDateObj, getDateReverse } from '../shell/utils';
-import type { AttendanceSiteShiftDto } from '../selection/records';
+import type { CalendarEvent } from '../platform/calendar';
+import { idText, type AttendanceSiteShiftDto } from '../selection/records';
 
 export interface AllocationDto {
   site?: {
@@ -35,4 +36,24 @@ export function replyDays(data: unknown): { date: string; allocations: Allocatio
     days.push({ date, allocations });
   }
   return days;
+}
+
+/** Rows of the allocation calendars: a month cell, and the all-day row of the week and day views. */
+export const ALLOCATION_ROWS = { month: 4, allDay: 3 };
+
+/**
+ * Per day in reply order, per shift of the site in list order: one event for the shift's allocations of
+ * that day, titled with its name and their number. Other allocations are in no event.
+ */
+export function shiftAllocationEvents(data: unknown, shifts: AttendanceSiteShiftDto[]): CalendarEvent[] {
+  const events: CalendarEvent[] = [];
+  for (const { date, allocations } of replyDays(data)) {
+    for (const shift of shifts) {
+      const id = idText(shift.id);
+      const mine = allocations.filter((a) => !!a.shiftId && idText(a.shiftId.id) === id);
+      if (mine.length > 0)
+        events.push({ title: (shift.shiftName ?? '') + '(' + mine.length + ')', date, data: mine });
+    }
+  }
+  return events;
 }

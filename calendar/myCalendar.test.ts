@@ -8,7 +8,8 @@ import { convertToDateObj } from '../shell/utils';
 import { active, click } from '../shell/testSetup';
 import { allSettled, sentTo, setUpSelection, type SelectionHarness } from '../selection/testScreens';
 import type { AllocationDto } from './allocations';
-import { allocationEvents, allocationTitle, titleLines } from './myCalendar';
+import { allocationEvents, allocationTitle } from './myCalendar';
+import { titleLines } from './view';
 import { contentOf, firstOfThisMonth, positionOf } from './position';
 
 useMemorySql();

@@ -11,7 +11,7 @@ import { getShiftNullJson } from '../selection/shiftPicker';
 import { labelled, text } from '../selection/view';
 import { replyDays, type AllocationDto } from './allocations';
 import { contentOf, keepDate, positionOf, startOf, type CalendarPosition } from './position';
-import { CALENDAR_HEIGHT, drawCalendar, removeCalendar } from './view';
+import { CALENDAR_HEIGHT, drawCalendar, lineNodes, removeCalendar, titleLines } from './view';
 
 export const MY_CALENDAR_PAGE = 'calendarPage';
 export const MY_CALENDAR_URL = ATTENDANCE_SERVICE + 'SearchEmployeIndiviAllocation';
@@ -25,21 +25,6 @@ export function allocationTitle(allocation: AllocationDto): string {
   const start = text(shift?.startTimeDisplay);
   const times = start !== '' ? start + ' - ' + text(shift?.endTimeDisplay) : '';
   return text(allocation.site?.siteCode) + '(' + text(shift?.shiftName) + ' ' + times + ')';
-}
-
-/** The two lines a title shows on: up to its first "(", and the rest from there on. */
-export function titleLines(title: string): [string, string] {
-  const at = title.indexOf('(');
-  return at < 0 ? [title, ''] : [title.slice(0, at), title.slice(at)];
-}
-
-function lineNodes({ title }: { title: string }): Node[] {
-  return titleLines(title).map((line) => {
-    const el = document.createElement('span');
-    el.className = 'calTitleLine';
-    el.textContent = line;
-    return el;
-  });
 }
 
 /** One event per allocation; an allocation without shift gets the placeholder shift written into it. */
@@ -100,7 +85,7 @@ function showAllocations(
       rows: { month: EVENT_ROWS, allDay: EVENT_ROWS },
       height: CALENDAR_HEIGHT,
       editable: true,
-      eventContent: lineNodes,
+      eventContent: ({ title }) => lineNodes(titleLines(title)),
       onEventClick: (event) => openAllocationPopup(screen, event),
     },
     () => showLoadError(screen, errorText({})),

@@ -1,6 +1,19 @@
 // The availability calendar's two searches, as slots: its Search buttons and its previous/next run them,
 // and the composition root fills them once at start. Until then they do nothing.
 
+import type { CalendarViewKind } from '../platform/calendar';
+import type { AttendanceSiteShiftDto } from '../selection/records';
+
+/** What a site-wise search read at its press; its reply is drawn with these. */
+export interface SiteSearch {
+  orgId: string;
+  siteId: string;
+  /** One chosen shift, or null for all of the site's shifts. */
+  shiftId: string | null;
+  shifts: AttendanceSiteShiftDto[];
+  start: { date: string; view: CalendarViewKind };
+}
+
 /** Which search built a calendar of the availability screen; kept on that calendar. */
 export type SearchKind = 'siteWise' | 'employeeWise';
 

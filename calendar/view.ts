@@ -10,6 +10,8 @@ import {
   type CalendarViewKind,
 } from '../platform/calendar';
 import { getData, setData } from '../shell/data';
+import { alertMsg } from '../shell/messages';
+import type { HttpReport } from '../shell/request';
 import { refreshPage } from '../shell/navigation';
 import { convertToDateObj } from '../shell/utils';
 import { CALENDAR_PAGE } from '../selection/view';
@@ -34,6 +36,22 @@ export interface CalendarDrawing {
   search?: SearchKind;
   eventContent?: CalendarOptions['eventContent'];
   onEventClick?: CalendarOptions['onEventClick'];
+}
+
+/** The two lines a title shows on: up to its first "(", and the rest from there on. */
+export function titleLines(title: string): [string, string] {
+  const at = title.indexOf('(');
+  return at < 0 ? [title, ''] : [title.slice(0, at), title.slice(at)];
+}
+
+/** A title's lines as elements of their own, so a narrow day cell cuts or wraps each apart. */
+export function lineNodes(lines: string[]): HTMLElement[] {
+  return lines.map((line) => {
+    const el = document.createElement('span');
+    el.className = 'calTitleLine';
+    el.textContent = line;
+    return el;
+  });
 }
 
 /** Takes the calendar out of the content area. */
@@ -88,4 +106,12 @@ export function calendarMoved(calendar: HTMLElement, kind: CalendarViewKind, per
   }
   const search = getData<SearchKind>(calendar, SEARCH);
   if (search) runSearch(search, screen);
+}
+
+/**
+ * A failed load or edit shows its error in the tooltip: after previous or next the view has moved
+ * already, and silence would read as an empty period. The frame diverts 412 and 409.
+ */
+export function tellFailure(report: HttpReport): void {
+  if (report.status !== 412 && report.status !== 409) alertMsg(report, report.textStatus, report.statusText);
 }

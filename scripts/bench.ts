@@ -6,7 +6,8 @@
 //   4. the Sync screen with 500 queued marks vs 50, and the photos it holds while scrolled through;
 //   5. draining 500 queued marks: the most the page and the SQL worker hold above their start, in photos;
 //   6. offline employee search on the largest site: p95 from the click to the rows vs one plain indexed
-//      SELECT of the same rows, with the read's query plan.
+//      SELECT of the same rows, with the read's query plan;
+//   7. a busy month in the allocation calendar vs an empty month (scripts/benchCalendar.ts).
 // Run: npm run bench (builds the stand-in app first when dist/ is missing). Not part of npm test.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -19,6 +20,7 @@ import { startStandinServer } from '../standin/serve';
 import { findChromium } from './chromium.mjs';
 import { COLUMNS } from '../store/schema';
 import { OFFLINE_SEARCH_SQL, offlineSearchParams } from '../marking/offlineSearch';
+import { calendarFigure } from './benchCalendar';
 
 declare const __attendance: Bridge;
 
@@ -1001,6 +1003,7 @@ async function main(): Promise<void> {
     met.push(await syncFigure(page, h));
     await setMode(page, 'online');
     met.push(await drainFigure(page, h));
+    met.push(await calendarFigure(page));
     allMet = met.every(Boolean);
   } finally {
     await browser.close();

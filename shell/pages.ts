@@ -1,7 +1,10 @@
 // The composition root: the one registry of screen builders (each subsystem adds its pagecreate_*
 // functions here) and the one place that fills the hook slots through which earlier code starts later code.
 import { hasCalendarChoice, resetCalendarChoice, showCalendarChoice } from '../calendar/choice';
+import { employeeWiseSearch } from '../calendar/employeeWise';
 import { calendarPages } from '../calendar/screens';
+import { setAvailabilitySearches } from '../calendar/searches';
+import { siteWiseSearch } from '../calendar/siteWise';
 import { getLogs } from '../logs/requests';
 import { logsPages } from '../logs/screen';
 import { manualSearchOnly } from '../marking/employeeSearch';
@@ -41,4 +44,5 @@ export function wireSubsystems(): void {
   // Until the Others panels come, a shift chosen in Others mode opens the manual search only.
   setMarkingHooks({ getEmpByPerson, preferenceOfAttendance: manualSearchOnly });
   setLogsHooks({ getLogs });
+  setAvailabilitySearches({ siteWiseSearch, employeeWiseSearch });
 }

@@ -90,3 +90,136 @@ describe('own allocations', () => {
     expect(own(query).status).toBe(400);
   });
 });
+
+const ATT = '/PellucorServices/pellucor/store/Attendance/';
+const get = (path: string, auth = AUTH.supervisor): StandinReply =>
+  standin.handle({ method: 'GET', url: ATT + path, headers: { authorization: auth } });
+const post = (path: string, body: string, auth = AUTH.supervisor): StandinReply =>
+  standin.handle({ method: 'POST', url: ATT + path, headers: { authorization: auth }, body });
+
+interface Planned {
+  shiftId?: { id: string; shiftName: string; site: { id: number; siteCode?: string } };
+  empId: { reportingName: string; person?: { contacts: { contactType: string; contact: string }[] } };
+  startDate?: string;
+  endDate?: string;
+}
+
+const planned = (reply: StandinReply) => {
+  expect(reply.status, reply.body).toBe(200);
+  return (JSON.parse(reply.body) as { data: Record<string, Planned[]> }).data;
+};
+
+describe('site-wise allocations', () => {
+  it("gives six weeks of North Gate's plan with its odd records; one shift narrows it", () => {
+    const data = planned(get('getShiftAllocateEmployee/601?startDate=01-03-2026&orgId=501&deviceId=d'));
+    const keys = Object.keys(data);
+    // Sundays are off at the site.
+    expect([keys[0], keys.at(-1)]).toEqual(['02-03-2026', '11-04-2026']);
+    const shifts = (day: string) => data[day]!.map((a) => a.shiftId?.id ?? '-');
+    // Friday: general (one without person), early (two), night; Tuesday a retired shift; Thursday none.
+    expect(shifts('06-03-2026')).toEqual(['S701', 'S701', 'S702', 'S702', 'S703']);
+    expect(shifts('03-03-2026')).toEqual(['S701', 'S701', 'S702', 'S709']);
+    expect(shifts('05-03-2026')).toEqual(['S701', 'S701', 'S702', '-']);
+    const all = Object.values(data).flat();
+    expect(all.some((a) => !a.empId.person)).toBe(true);
+    expect(all.some((a) => a.startDate === undefined)).toBe(true);
+    const night = planned(
+      get('getShiftAllocateEmployee/601?startDate=01-03-2026&orgId=501&shiftId=S703&deviceId=d'),
+    );
+    expect(
+      new Set(
+        Object.values(night)
+          .flat()
+          .map((a) => a.shiftId?.id),
+      ),
+    ).toEqual(new Set(['S703']));
+  });
+
+  it.each([
+    [
+      'a site of another organization',
+      'getShiftAllocateEmployee/611?startDate=01-03-2026&orgId=501&deviceId=d',
+      400,
+    ],
+    ['a bad start date', 'getShiftAllocateEmployee/601?startDate=2026-03-01&orgId=501&deviceId=d', 400],
+    ['an unknown key', 'getShiftAllocateEmployee/601?startDate=01-03-2026&orgId=501&personId=1', 400],
+  ])('refuses %s', (_name, path, status) => {
+    expect(get(path).status).toBe(status);
+  });
+
+  it('asks for a supervisor of the organization', () => {
+    expect(get('getShiftAllocateEmployee/601?startDate=01-03-2026&orgId=501', AUTH.user).status).toBe(403);
+  });
+});
+
+describe('head counts', () => {
+  const counts = (path: string) => {
+    const reply = get(path);
+    expect(reply.status, reply.body).toBe(200);
+    return (
+      JSON.parse(reply.body) as {
+        data: { id: string; siteCount: number; date: string; siteShift: { id: string } }[];
+      }
+    ).data;
+  };
+
+  it('gives a record per shift and day; an edit changes one, so a reload shows it', () => {
+    const all = counts('getNumberOfEmployee/all/612?startDate=01-03-2026&orgId=502');
+    expect(all).toHaveLength(84);
+    expect(all.slice(0, 2)).toEqual([
+      {
+        id: 'S741-20260301',
+        siteCount: 2,
+        date: '01-03-2026',
+        siteShift: expect.objectContaining({ id: 'S741' }),
+      },
+      {
+        id: 'S742-20260301',
+        siteCount: 1,
+        date: '01-03-2026',
+        siteShift: expect.objectContaining({ id: 'S742' }),
+      },
+    ]);
+    const edit = (body: unknown) =>
+      post('updateNumberOfEmolyee?orgId=502&deviceId=d', JSON.stringify(body)).status;
+    expect(edit({ id: 'S742-20260320', siteCount: '12', siteShift: { id: 'S742', site: { id: 612 } } })).toBe(
+      200,
+    );
+    expect(edit({ id: 'S742-20260320' })).toBe(400);
+    expect(edit({ id: 'S742-20260320', siteCount: '12a' })).toBe(400);
+    expect(edit({ id: 'nope', siteCount: '3' })).toBe(400);
+    const night = counts('getNumberOfEmployee/S742/612?startDate=20-03-2026&orgId=502');
+    expect(night[0]).toMatchObject({ id: 'S742-20260320', siteCount: 12 });
+    expect(night.every((r) => r.siteShift.id === 'S742')).toBe(true);
+  });
+
+  it.each([
+    ['an organization without counts', 'getNumberOfEmployee/all/601?startDate=01-03-2026&orgId=501'],
+    ['a shift of another site', 'getNumberOfEmployee/S701/612?startDate=01-03-2026&orgId=502'],
+    ['a device id', 'getNumberOfEmployee/all/612?startDate=01-03-2026&orgId=502&deviceId=d'],
+  ])('refuses %s', (_name, path) => {
+    expect(get(path).status).toBe(400);
+  });
+});
+
+describe('employee-wise allocations', () => {
+  const search = (body: string, org = '501') =>
+    post(`SearchEmployeeWiseAllocation?startDate=01-03-2026&orgId=${org}&deviceId=d`, body);
+
+  it("gives a matching employee's allocations, one without a site code; no match: no data", () => {
+    const data = planned(search('{"mobile":"9876501013"}'));
+    const all = Object.values(data).flat();
+    expect(new Set(all.map((a) => a.empId.reportingName))).toEqual(new Set(['Chitra Nair']));
+    expect(all.some((a) => a.shiftId && a.shiftId.site.siteCode === undefined)).toBe(true);
+    expect(
+      planned(search('{"employeeId":"hfs-1005","email":"esha.pillai@harbourline.example"}')),
+    ).toBeDefined();
+    const none = search('{"mobile":"9000000000"}');
+    expect([none.status, JSON.parse(none.body)]).toEqual([200, {}]);
+    expect(JSON.parse(search('{"mobile":"9876501013"}', '502').body)).toEqual({});
+  });
+
+  it.each(['', '{}', '{"mobile":"  "}', '[1]'])('refuses the body %j with 400', (body) => {
+    expect(search(body).status).toBe(400);
+  });
+});
