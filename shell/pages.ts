@@ -5,8 +5,9 @@ import { calendarPages } from '../calendar/screens';
 import { getLogs } from '../logs/requests';
 import { logsPages } from '../logs/screen';
 import { manualSearchOnly } from '../marking/employeeSearch';
-import { cameraPages } from '../marking/camera';
+import { cameraPages, setCameraHooks } from '../marking/camera';
 import { getEmpByPerson } from '../marking/selfPanel';
+import { onSuccessCameraAttend } from '../marking/sendMark';
 // The In and Out presses are bound when their module loads.
 import '../marking/startMark';
 import { getAttRegDevice } from '../registration/device';
@@ -41,4 +42,5 @@ export function wireSubsystems(): void {
   // Until the Others panels come, a shift chosen in Others mode opens the manual search only.
   setMarkingHooks({ getEmpByPerson, preferenceOfAttendance: manualSearchOnly });
   setLogsHooks({ getLogs });
+  setCameraHooks({ onSuccessCameraAttend });
 }
