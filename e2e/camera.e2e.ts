@@ -127,13 +127,17 @@ test('portrait: the preview between the bars, the pose, the switch, Capture into
 
   await camera(app).locator('.cameraCapture').click();
   await expectCameraGone(app);
-  await app.clock.runFor(1000);
-  await expect(app.locator('#busyOverlay')).toBeHidden();
+  // The picture waits in the cache folder until it is handed on, 1000 ms after its write began.
+  await app.clock.runFor(500);
+  await expect.poll(() => app.evaluate(() => __attendance.cacheFiles())).toHaveLength(1);
   const files = await app.evaluate(() => __attendance.cacheFiles());
-  expect(files).toHaveLength(1);
   expect(files[0]!.name).toMatch(/^\d{1,14}\.jpg$/);
   expect(files[0]!.size).toBeGreaterThan(1000);
   expect(await app.evaluate(() => __attendance.getSessionStorage('switchCamera'))).toBe('back');
+  // Then the mark is sent and its answer empties the folder.
+  await app.clock.runFor(500);
+  await expect(app.locator('#busyOverlay')).toBeHidden();
+  await expect.poll(() => app.evaluate(() => __attendance.cacheFiles())).toEqual([]);
 });
 
 test('Close, the back key and Capture each remove the screen, and the next press opens it again', async ({

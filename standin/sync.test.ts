@@ -166,6 +166,8 @@ describe('syncAddAttendLog answers', () => {
   });
 });
 
+type AddAnswer = { time: string; faceResults: { logAdded: boolean } } & Record<string, unknown>;
+
 describe('addAttendLog, the online mark with its photo', () => {
   const ADD = '/PellucorServices/pellucor/store/Attendance/addAttendLog';
   const JPEG_BYTES = Buffer.from(JPEG, 'base64');
@@ -199,7 +201,8 @@ describe('addAttendLog, the online mark with its photo', () => {
       headers: { authorization: USER, 'content-type': 'multipart/form-data; boundary=x' },
       form: { fields: clean, files: { file: { filename: '1.jpg', contentType: type, data } } },
     });
-    return { status: reply.status, ...(parsed(reply) as { data?: any; messages?: { message: string }[] }) };
+    const body = parsed(reply) as { data?: unknown; messages?: { message: string }[] };
+    return { status: reply.status, messages: body.messages, data: body.data as AddAnswer };
   }
 
   it('a self mark with a registered face is added; the In/Out state then reads it', () => {
@@ -260,11 +263,14 @@ describe('addAttendLog, the online mark with its photo', () => {
 
   it('a quick mark lists everyone assigned at the site: success, a second mark warns, 905 has not accepted the terms', () => {
     const quick = { ...FIELDS, refId: undefined, functionRole: undefined, isQuickAttend: 'true' };
-    const first = add(quick).data as { refId: number; message: { type: string; errorCode: string } }[];
+    const first = add(quick).data as unknown as {
+      refId: number;
+      message: { type: string; errorCode: string };
+    }[];
     expect(first.length).toBeGreaterThan(1);
     const byId = new Map(first.map((e) => [e.refId, e.message]));
     expect(byId.get(901)?.type).toBe('SUCCESS');
-    const second = add(quick).data as typeof first;
+    const second = add(quick).data as unknown as typeof first;
     expect(second.find((e) => e.refId === 901)?.message.type).toBe('WARN');
     const consent = [...first, ...second].filter((e) => e.message.errorCode === '5162');
     expect(consent.every((e) => e.refId === 905)).toBe(true);
