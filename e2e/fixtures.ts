@@ -77,6 +77,7 @@ export interface Bridge {
   preferenceOfAttendance(): void;
   getDataForAttend: typeof import('../store/download').getDataForAttend;
   callSyncLogs: typeof import('../store/upload').callSyncLogs;
+  queueMark(values: import('../marking/sendMark').MarkValues, photo: string): Promise<boolean>;
   /** The files of the app's cache folder. */
   cacheFiles(): Promise<{ name: string; url: string; size: number }[]>;
 }

@@ -195,8 +195,16 @@ function queueFailed(area: HTMLElement | null, err: SqlError): void {
   alertDialog(TRANSACTION_ERROR + err.message);
 }
 
-/** One transaction: the log row, then its photo row; the success text only once both are committed. */
-export function queueMark(values: MarkValues, photo: string, area: HTMLElement | null): void {
+/**
+ * One transaction: the log row, then its photo row; the success text only once both are committed.
+ * `done` learns the outcome (the benchmark times a mark to its commit).
+ */
+export function queueMark(
+  values: MarkValues,
+  photo: string,
+  area: HTMLElement | null,
+  done?: (committed: boolean) => void,
+): void {
   openAttendanceDb().transaction(
     (tx) => {
       createLogTables(tx);
@@ -233,10 +241,14 @@ export function queueMark(values: MarkValues, photo: string, area: HTMLElement |
         rowParams('AttendanceLogPhotoDto', { id: photoId, attLog: logId, mimeType: PHOTO_MIME_TYPE, photo }),
       );
     },
-    (err) => queueFailed(area, err),
+    (err) => {
+      queueFailed(area, err);
+      done?.(false);
+    },
     () => {
       stopLoading();
       showIn(area, values.type === 'IN' ? QUEUED_IN_TEXT : QUEUED_OUT_TEXT, 'yes', QUEUED_MS);
+      done?.(true);
     },
   );
 }

@@ -5,6 +5,7 @@ import { request } from '../platform/http';
 import { getActivePage, getScreenHistory, screensIdle } from '../platform/screens';
 import { deleteDatabase, openDatabase, sqlIdle } from '../platform/sql';
 import { flushPersistentStore } from '../platform/storage';
+import { queueMark, type MarkValues } from '../marking/sendMark';
 import { markingHooks } from '../selection/hooks';
 import { getSelection, setSelection, type SelectionKey } from '../selection/records';
 import { getDataForAttend } from '../store/download';
@@ -44,6 +45,9 @@ export function installTestBridge(): void {
     preferenceOfAttendance: () => markingHooks().preferenceOfAttendance(),
     getDataForAttend,
     callSyncLogs,
+    // An offline mark through the real queueing code, resolved at its commit.
+    queueMark: (values: MarkValues, photo: string) =>
+      new Promise<boolean>((resolve) => queueMark(values, photo, null, resolve)),
     createCalendar,
     cacheFiles: () =>
       new Promise<CacheEntry[]>((resolve, reject) => listCache(resolve, (m) => reject(new Error(m)))),
