@@ -2,18 +2,10 @@
 // screen, the preview plays between the bars, the switch restarts it, Capture leaves a picture in the
 // cache folder, and Close, the back key and Capture each remove it so the next press opens it again.
 // Also the two landscape layouts, the face-pose prompt and the screen with the network really cut.
-import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
-import { DEMO_POSITIONS } from '../standin/selectionData';
-import {
-  test,
-  expect,
-  chooseMode,
-  logInWithClock,
-  workerInControl,
-  type Bridge,
-  cutNetwork,
-} from './fixtures';
+import { test, expect, chooseMode, workerInControl, type Bridge, cutNetwork } from './fixtures';
+import { camera, expectPlaying, home, loggedInAtNorthGate, preview, screenshot, selfPanel } from './marking';
 import { count } from './queue';
 
 declare const __attendance: Bridge;
@@ -23,44 +15,11 @@ const TICK = 30_000;
 
 test.afterEach(({ server }) => server.setUnreachable(false));
 
-const home = (app: Page) => app.locator('#homePage');
-const camera = (app: Page) => app.locator('#cameraPage');
-const preview = (app: Page) => app.locator('video.platform-camera-preview');
-
-async function screenshot(app: Page, name: string): Promise<void> {
-  if (process.env.SHOTS) await app.screenshot({ path: `${process.env.SHOTS}/${name}.png` });
-}
-
-async function loggedInAtNorthGate(app: Page, context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(DEMO_POSITIONS.northGate);
-  await logInWithClock(app, 'demo.user', 'User@123');
-}
-
-/** Self Attendance at North Gate, with the General shift preselected; returns the screen history. */
-async function selfPanel(app: Page): Promise<string[]> {
-  await app.locator('#selfOthersHome .isSelfAttendance').click();
-  await home(app).locator('#siteSelector').selectOption('601');
-  await expect(home(app).locator('#attendIn')).toBeEnabled();
-  return app.evaluate(() => __attendance.screenHistory());
-}
-
 async function pressIn(app: Page): Promise<void> {
   await home(app).locator('#attendIn').click();
   await expect(camera(app)).toBeVisible();
   await expect(home(app)).toBeHidden();
   await expect(app.locator('#busyOverlay')).toBeHidden();
-}
-
-/** The preview shows frames of the fake camera. */
-async function expectPlaying(app: Page): Promise<void> {
-  await app.clock.runFor(200);
-  await expect(preview(app)).toHaveCount(1);
-  await expect
-    .poll(() =>
-      preview(app).evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2 && v.videoWidth > 0),
-    )
-    .toBe(true);
 }
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -170,7 +129,11 @@ test('Close, the back key and Capture each remove the screen, and the next press
   await expectPlaying(app);
   await camera(app).locator('.cameraCapture').click();
   await expectCameraGone(app);
-  await pressIn(app);
+  // The In is sent once the picture is handed on; its answer leaves Out to press.
+  await app.clock.runFor(1000);
+  await expect(app.locator('#busyOverlay')).toBeHidden();
+  await home(app).locator('#attendOut').click();
+  await expect(camera(app)).toBeVisible();
   expect(await app.evaluate(() => __attendance.screenHistory())).toEqual(history);
 });
 

@@ -1,5 +1,6 @@
 import { DEMO_POSITIONS } from '../standin/selectionData';
 import { test, expect, chooseMode, logIn, waitForApp } from './fixtures';
+import { expectPlaying } from './marking';
 import { count, onServer, query } from './queue';
 
 const TICK = 30_000;
@@ -61,15 +62,7 @@ test('the download fills the tables, the pickers work from them offline, and bac
   await expect(home.locator('#attendIn')).toBeEnabled();
   await home.locator('#attendIn').click();
   await expect(app.locator('#cameraPage')).toBeVisible();
-  await app.clock.runFor(200);
-  await expect
-    .poll(() =>
-      app
-        .locator('video.platform-camera-preview')
-        .evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2 && v.videoWidth > 0)
-        .catch(() => false),
-    )
-    .toBe(true);
+  await expectPlaying(app);
   await app.locator('#cameraPage .cameraCapture').click();
   await expect(home.locator('#errorsMsgDiv .alreadyMsg')).toHaveText('*Successfully logged in.');
   const [queued] = await query(app, 'SELECT refId, time, status FROM AttendanceLogsDto');

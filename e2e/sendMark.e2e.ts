@@ -1,17 +1,10 @@
 // A mark after its photo, in Chromium against the stand-in: sent online with its fields and photo (In,
 // then Out), a face the server refuses, a failed upload, and a mark queued with the network really cut
 // that shows on the Sync screen and goes out with the timer once back online.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_POSITIONS } from '../standin/selectionData';
-import {
-  test,
-  expect,
-  chooseMode,
-  logInWithClock,
-  workerInControl,
-  cutNetwork,
-  type Bridge,
-} from './fixtures';
+import { test, expect, chooseMode, workerInControl, cutNetwork, type Bridge } from './fixtures';
+import { camera, expectPlaying, home, loggedInAtNorthGate, screenshot, selfPanel } from './marking';
 import { count, onServer, query } from './queue';
 
 declare const __attendance: Bridge;
@@ -21,42 +14,14 @@ const POSES = ['face_left', 'face_right', 'face_up', 'face_down'];
 
 test.afterEach(({ server }) => server.setUnreachable(false));
 
-const home = (app: Page) => app.locator('#homePage');
-const camera = (app: Page) => app.locator('#cameraPage');
 const markText = (app: Page) => home(app).locator('#errorsMsgDiv .alreadyMsg');
-
-async function screenshot(app: Page, name: string): Promise<void> {
-  if (process.env.SHOTS) await app.screenshot({ path: `${process.env.SHOTS}/${name}.png` });
-}
-
-async function loggedInAtNorthGate(app: Page, context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(DEMO_POSITIONS.northGate);
-  await logInWithClock(app, 'demo.user', 'User@123');
-}
-
-/** Self Attendance at North Gate with the General shift (S701) preselected. */
-async function selfPanel(app: Page): Promise<void> {
-  await app.locator('#selfOthersHome .isSelfAttendance').click();
-  await home(app).locator('#siteSelector').selectOption('601');
-  await expect(home(app).locator('#attendIn')).toBeEnabled();
-}
 
 /** Presses a mark button, captures, and lets the hand-on of the photo and the send run. */
 async function markWithPhoto(app: Page, button: '#attendIn' | '#attendOut'): Promise<void> {
   await home(app).locator(button).click();
   await expect(camera(app)).toBeVisible();
   await expect(app.locator('#busyOverlay')).toBeHidden();
-  // Capture takes a frame of the playing preview.
-  await app.clock.runFor(200);
-  await expect
-    .poll(() =>
-      app
-        .locator('video.platform-camera-preview')
-        .evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2 && v.videoWidth > 0)
-        .catch(() => false),
-    )
-    .toBe(true);
+  await expectPlaying(app);
   await camera(app).locator('.cameraCapture').click();
   await expect(camera(app)).toHaveCount(0);
   await app.clock.runFor(1000);

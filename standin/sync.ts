@@ -68,6 +68,19 @@ function validDate(day: string, month: string, year: string): boolean {
   return d.getUTCDate() === Number(day) && d.getUTCMonth() === Number(month) - 1;
 }
 
+function positionRefusal(latitude: string, longitude: string): StandinReply | null {
+  const valid =
+    DEGREES.test(latitude) &&
+    DEGREES.test(longitude) &&
+    Math.abs(Number(latitude)) <= 90 &&
+    Math.abs(Number(longitude)) <= 180;
+  return valid ? null : badRequest('Invalid position.', '1506');
+}
+
+function registeredDevice(ctx: Ctx, deviceId: string): boolean {
+  return ctx.state.data.devices.some((dev) => dev.deviceId === deviceId && dev.active);
+}
+
 function textOf(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -194,13 +207,8 @@ function syncAddAttendLog(ctx: Ctx, user: DemoUser): StandinReply {
   if (!d || !validDate(d[1]!, d[2]!, d[3]!)) return badRequest('Invalid attendance date.', '1505');
   const latitude = textOf(body.latitude) ?? '';
   const longitude = textOf(body.longitude) ?? '';
-  if (
-    !DEGREES.test(latitude) ||
-    !DEGREES.test(longitude) ||
-    Math.abs(Number(latitude)) > 90 ||
-    Math.abs(Number(longitude)) > 180
-  )
-    return badRequest('Invalid position.', '1506');
+  const badPosition = positionRefusal(latitude, longitude);
+  if (badPosition) return badPosition;
   if (textOf(body.tcAccepted) !== 'true') return badRequest('The attendance terms are not accepted.', '1507');
 
   const siteId = idOf(body.siteId);
@@ -224,10 +232,8 @@ function syncAddAttendLog(ctx: Ctx, user: DemoUser): StandinReply {
   const photo = decodePhoto(textOf(body.photo) ?? '');
   if (!photo || photo.length === 0) return badRequest('Invalid photo.', '1512');
 
-  if (fixedFlag === 'false') {
-    const registered = ctx.state.data.devices.some((dev) => dev.deviceId === deviceId && dev.active);
-    if (!registered) return badRequest('This device is not registered for attendance.', '1513');
-  }
+  if (fixedFlag === 'false' && !registeredDevice(ctx, deviceId))
+    return badRequest('This device is not registered for attendance.', '1513');
 
   const store = storeOf(ctx.state);
   const faceMatch = faceMatchOf(site.organizationId);
@@ -330,13 +336,8 @@ function addAttendLog(ctx: Ctx, user: DemoUser): StandinReply {
   if (!d || !validDate(d[1]!, d[2]!, d[3]!)) return badRequest('Invalid attendance date.', '1505');
   const latitude = f.latitude ?? '';
   const longitude = f.longitude ?? '';
-  if (
-    !DEGREES.test(latitude) ||
-    !DEGREES.test(longitude) ||
-    Math.abs(Number(latitude)) > 90 ||
-    Math.abs(Number(longitude)) > 180
-  )
-    return badRequest('Invalid position.', '1506');
+  const badPosition = positionRefusal(latitude, longitude);
+  if (badPosition) return badPosition;
   const siteId = f.siteId ?? '';
   const site = DIGITS.test(siteId) ? siteOf(ctx, siteId) : undefined;
   if (!site) return badRequest('Site not found.', '1508');
@@ -361,10 +362,8 @@ function addAttendLog(ctx: Ctx, user: DemoUser): StandinReply {
   const forced = forceCount === FORCE_FIELDS.length;
   if (forced && (isQuick || f.forceMark !== 'true' || f.forceMarck !== 'true' || !f.attFaceStatus))
     return badRequest('Invalid forced mark.', '1515');
-  if (fixedFlag === 'false') {
-    const registered = ctx.state.data.devices.some((dev) => dev.deviceId === deviceId && dev.active);
-    if (!registered) return badRequest('This device is not registered for attendance.', '1513');
-  }
+  if (fixedFlag === 'false' && !registeredDevice(ctx, deviceId))
+    return badRequest('This device is not registered for attendance.', '1513');
 
   const store = storeOf(ctx.state);
   const base = {
