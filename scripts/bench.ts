@@ -1,6 +1,7 @@
 // Speed and memory figures in Chromium, each as a ratio to a reference measured in the same run:
 //   1. master-data download of the large demo data vs a plain bulk insert of the same rows;
-//   2. writing one queued mark with a 200 KB photo when 1,000 are queued vs none queued;
+//   2. one offline mark with a 200 KB photo through the app's own queueing, to its commit, when 1,000 are
+//      queued vs none queued;
 //   3. draining 500 queued marks: the most the JS heap holds above its start, in photos;
 //   4. offline employee search on the largest site: p95 from the click to the rows vs one plain indexed
 //      SELECT of the same rows, with the read's query plan.
