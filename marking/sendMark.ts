@@ -255,14 +255,14 @@ export function queueMark(
 
 /** Offline with the photo's base64; a photo taken online is read back from its file. */
 function queueWithPhoto(values: MarkValues, picture: string, area: HTMLElement | null): void {
-  if (!picture.startsWith(cacheDirectoryUrl())) {
-    queueMark(values, picture, area);
-    return;
-  }
   // A forced resend has no columns for its force fields: it must not be queued as a plain mark.
   if (values.faceStatus !== '') {
     stopLoading();
     createToolTip(OFFLINE_REFUSAL);
+    return;
+  }
+  if (!picture.startsWith(cacheDirectoryUrl())) {
+    queueMark(values, picture, area);
     return;
   }
   readCacheFileBase64(
