@@ -4,14 +4,21 @@
 // Also the two landscape layouts, the face-pose prompt and the screen with the network really cut.
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
-import { test, expect, chooseMode, workerInControl, type Bridge, cutNetwork } from './fixtures';
-import { camera, expectPlaying, home, loggedInAtNorthGate, preview, screenshot, selfPanel } from './marking';
-import { count } from './queue';
+import { test, expect, type Bridge } from './fixtures';
+import {
+  offlineAtNorthGate,
+  camera,
+  expectPlaying,
+  home,
+  loggedInAtNorthGate,
+  preview,
+  screenshot,
+  selfPanel,
+} from './marking';
 
 declare const __attendance: Bridge;
 
 const PROMPT = /^Click photo after turning face slight (left|right|up|down)\.$/;
-const TICK = 30_000;
 
 test.afterEach(({ server }) => server.setUnreachable(false));
 
@@ -211,12 +218,7 @@ test('offline with the network cut: the camera opens, plays, and Capture writes 
   context,
   server,
 }) => {
-  await loggedInAtNorthGate(app, context);
-  await workerInControl(app);
-  await app.clock.runFor(TICK + 300);
-  await expect.poll(() => count(app, 'AttendanceEmployeeShiftDto')).toBeGreaterThan(0);
-  await chooseMode(app, 'offline');
-  await cutNetwork(context, server);
+  await offlineAtNorthGate(app, context, server);
 
   await selfPanel(app);
   await pressIn(app);

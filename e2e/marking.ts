@@ -1,7 +1,9 @@
 // The way to a mark for the browser tests: demo.user at North Gate, the self panel, the live preview.
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_POSITIONS } from '../standin/selectionData';
-import { expect, logInWithClock, type Bridge } from './fixtures';
+import type { StandinServer } from '../standin/serve';
+import { chooseMode, cutNetwork, expect, logInWithClock, workerInControl, type Bridge } from './fixtures';
+import { count } from './queue';
 
 declare const __attendance: Bridge;
 
@@ -37,4 +39,19 @@ export async function expectPlaying(app: Page): Promise<void> {
 /** A 390x844 picture of the page, when SHOTS names a folder (never committed). */
 export async function screenshot(app: Page, name: string): Promise<void> {
   if (process.env.SHOTS) await app.screenshot({ path: `${process.env.SHOTS}/${name}.png` });
+}
+
+/** Logged in at North Gate with the tables downloaded, then offline with the network really cut. */
+export async function offlineAtNorthGate(
+  app: Page,
+  context: BrowserContext,
+  server: StandinServer,
+): Promise<void> {
+  await loggedInAtNorthGate(app, context);
+  await workerInControl(app);
+  // The first tick finds the download due.
+  await app.clock.runFor(30_000 + 300);
+  await expect.poll(() => count(app, 'AttendanceEmployeeShiftDto')).toBeGreaterThan(0);
+  await chooseMode(app, 'offline');
+  await cutNetwork(context, server);
 }

@@ -3,8 +3,16 @@
 // that shows on the Sync screen and goes out with the timer once back online.
 import type { Page } from '@playwright/test';
 import { DEMO_POSITIONS } from '../standin/selectionData';
-import { test, expect, chooseMode, workerInControl, cutNetwork, type Bridge } from './fixtures';
-import { camera, expectPlaying, home, loggedInAtNorthGate, screenshot, selfPanel } from './marking';
+import { test, expect, chooseMode, type Bridge } from './fixtures';
+import {
+  offlineAtNorthGate,
+  camera,
+  expectPlaying,
+  home,
+  loggedInAtNorthGate,
+  screenshot,
+  selfPanel,
+} from './marking';
 import { count, onServer, query } from './queue';
 
 declare const __attendance: Bridge;
@@ -156,12 +164,7 @@ test('offline with the network cut: the mark is queued, shows on the Sync screen
   context,
   server,
 }) => {
-  await loggedInAtNorthGate(app, context);
-  await workerInControl(app);
-  await app.clock.runFor(TICK + 300);
-  await expect.poll(() => count(app, 'AttendanceEmployeeShiftDto')).toBeGreaterThan(0);
-  await chooseMode(app, 'offline');
-  await cutNetwork(context, server);
+  await offlineAtNorthGate(app, context, server);
 
   await selfPanel(app);
   await markWithPhoto(app, '#attendIn');
