@@ -2,65 +2,31 @@
 // screen, the preview plays between the bars, the switch restarts it, Capture leaves a picture in the
 // cache folder, and Close, the back key and Capture each remove it so the next press opens it again.
 // Also the two landscape layouts, the face-pose prompt and the screen with the network really cut.
-import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
-import { DEMO_POSITIONS } from '../standin/selectionData';
+import { test, expect, type Bridge } from './fixtures';
 import {
-  test,
-  expect,
-  chooseMode,
-  logInWithClock,
-  workerInControl,
-  type Bridge,
-  cutNetwork,
-} from './fixtures';
-import { count } from './queue';
+  offlineAtNorthGate,
+  camera,
+  expectPlaying,
+  home,
+  loggedInAtNorthGate,
+  preview,
+  screenshot,
+  selfPanel,
+} from './marking';
 
 declare const __attendance: Bridge;
 
 const PROMPT = /^Click photo after turning face slight (left|right|up|down)\.$/;
-const TICK = 30_000;
 
 test.afterEach(({ server }) => server.setUnreachable(false));
-
-const home = (app: Page) => app.locator('#homePage');
-const camera = (app: Page) => app.locator('#cameraPage');
-const preview = (app: Page) => app.locator('video.platform-camera-preview');
-
-async function screenshot(app: Page, name: string): Promise<void> {
-  if (process.env.SHOTS) await app.screenshot({ path: `${process.env.SHOTS}/${name}.png` });
-}
-
-async function loggedInAtNorthGate(app: Page, context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(DEMO_POSITIONS.northGate);
-  await logInWithClock(app, 'demo.user', 'User@123');
-}
-
-/** Self Attendance at North Gate, with the General shift preselected; returns the screen history. */
-async function selfPanel(app: Page): Promise<string[]> {
-  await app.locator('#selfOthersHome .isSelfAttendance').click();
-  await home(app).locator('#siteSelector').selectOption('601');
-  await expect(home(app).locator('#attendIn')).toBeEnabled();
-  return app.evaluate(() => __attendance.screenHistory());
-}
 
 async function pressIn(app: Page): Promise<void> {
   await home(app).locator('#attendIn').click();
   await expect(camera(app)).toBeVisible();
   await expect(home(app)).toBeHidden();
   await expect(app.locator('#busyOverlay')).toBeHidden();
-}
-
-/** The preview shows frames of the fake camera. */
-async function expectPlaying(app: Page): Promise<void> {
-  await app.clock.runFor(200);
-  await expect(preview(app)).toHaveCount(1);
-  await expect
-    .poll(() =>
-      preview(app).evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2 && v.videoWidth > 0),
-    )
-    .toBe(true);
 }
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -127,13 +93,17 @@ test('portrait: the preview between the bars, the pose, the switch, Capture into
 
   await camera(app).locator('.cameraCapture').click();
   await expectCameraGone(app);
-  await app.clock.runFor(1000);
-  await expect(app.locator('#busyOverlay')).toBeHidden();
+  // The picture waits in the cache folder until it is handed on, 1000 ms after its write began.
+  await app.clock.runFor(500);
+  await expect.poll(() => app.evaluate(() => __attendance.cacheFiles())).toHaveLength(1);
   const files = await app.evaluate(() => __attendance.cacheFiles());
-  expect(files).toHaveLength(1);
   expect(files[0]!.name).toMatch(/^\d{1,14}\.jpg$/);
   expect(files[0]!.size).toBeGreaterThan(1000);
   expect(await app.evaluate(() => __attendance.getSessionStorage('switchCamera'))).toBe('back');
+  // Then the mark is sent and its answer empties the folder.
+  await app.clock.runFor(500);
+  await expect(app.locator('#busyOverlay')).toBeHidden();
+  await expect.poll(() => app.evaluate(() => __attendance.cacheFiles())).toEqual([]);
 });
 
 test('Close, the back key and Capture each remove the screen, and the next press opens it again', async ({
@@ -166,7 +136,11 @@ test('Close, the back key and Capture each remove the screen, and the next press
   await expectPlaying(app);
   await camera(app).locator('.cameraCapture').click();
   await expectCameraGone(app);
-  await pressIn(app);
+  // The In is sent once the picture is handed on; its answer leaves Out to press.
+  await app.clock.runFor(1000);
+  await expect(app.locator('#busyOverlay')).toBeHidden();
+  await home(app).locator('#attendOut').click();
+  await expect(camera(app)).toBeVisible();
   expect(await app.evaluate(() => __attendance.screenHistory())).toEqual(history);
 });
 
@@ -244,12 +218,7 @@ test('offline with the network cut: the camera opens, plays, and Capture writes 
   context,
   server,
 }) => {
-  await loggedInAtNorthGate(app, context);
-  await workerInControl(app);
-  await app.clock.runFor(TICK + 300);
-  await expect.poll(() => count(app, 'AttendanceEmployeeShiftDto')).toBeGreaterThan(0);
-  await chooseMode(app, 'offline');
-  await cutNetwork(context, server);
+  await offlineAtNorthGate(app, context, server);
 
   await selfPanel(app);
   await pressIn(app);

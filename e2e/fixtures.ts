@@ -79,6 +79,7 @@ export interface Bridge {
   storeDownloadReplies(site: unknown, employee: unknown): Promise<void>;
   sqlMemory: typeof import('../platform/sql').sqlMemory;
   callSyncLogs: typeof import('../store/upload').callSyncLogs;
+  queueMark(values: import('../marking/sendMark').MarkValues, photo: string): Promise<boolean>;
   /** The files of the app's cache folder. */
   cacheFiles(): Promise<{ name: string; url: string; size: number }[]>;
 }

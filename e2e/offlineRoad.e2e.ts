@@ -1,6 +1,7 @@
 import { DEMO_POSITIONS } from '../standin/selectionData';
 import { test, expect, chooseMode, logIn, waitForApp } from './fixtures';
-import { cameraPhoto, count, mark, onServer, seed } from './queue';
+import { expectPlaying } from './marking';
+import { count, onServer, query } from './queue';
 
 const TICK = 30_000;
 
@@ -57,10 +58,17 @@ test('the download fills the tables, the pickers work from them offline, and bac
     .filter((r) => r.url.startsWith('/Pellucor'));
   expect(serverCalls).toEqual([]);
 
-  // A mark queued while offline goes out with the first tick after coming back online.
-  await seed(app, [mark('88001')], [await cameraPhoto(app, 200)]);
+  // A mark made offline through the camera is queued, and goes out with the first tick back online.
+  await expect(home.locator('#attendIn')).toBeEnabled();
+  await home.locator('#attendIn').click();
+  await expect(app.locator('#cameraPage')).toBeVisible();
+  await expectPlaying(app);
+  await app.locator('#cameraPage .cameraCapture').click();
+  await expect(home.locator('#errorsMsgDiv .alreadyMsg')).toHaveText('*Successfully logged in.');
+  const [queued] = await query(app, 'SELECT refId, time, status FROM AttendanceLogsDto');
+  expect(queued).toMatchObject({ refId: '901', status: 'YET_TO_SEND' });
   await chooseMode(app, 'online');
   await app.clock.runFor(TICK + 500);
   await expect.poll(() => count(app, 'AttendanceLogsDto')).toBe(0);
-  expect(onServer(server).map((l) => l.time)).toEqual(['05-03-2026 09:07:45']);
+  expect(onServer(server).map((l) => l.time)).toEqual([queued!.time]);
 });

@@ -1,6 +1,6 @@
-// What the marking panels start in marking code built after them: the consent popup of a person who has
-// not accepted the organization's attendance terms. The composition root fills the slot once at start;
-// until then it does nothing, so the panels run on their own in tests.
+// What the marking code starts in marking code built after it: the consent popup of a person who has
+// not accepted the organization's attendance terms, and the offer of a forced mark. The composition root
+// fills the slots once at start; until then they do nothing, so the panels run on their own in tests.
 import type { EmployeeDto } from '../store/employees';
 
 export interface ConsentHooks {
@@ -19,4 +19,32 @@ export function setConsentHooks(hooks: ConsentHooks | null): void {
 
 export function consentHooks(): ConsentHooks {
   return consent;
+}
+
+/** The server's log record of a single mark, as far as the answer handling and the force-mark offer read it. */
+export interface AttLogDto {
+  attendType?: string;
+  time?: string;
+  attFaceStatus?: string | null;
+  faceResults?: { logAdded?: boolean; remark?: string | null } | null;
+  [field: string]: unknown;
+}
+
+// The offer of a forced mark after a refused face, built after the answer handling.
+export interface ForceMarkHooks {
+  /** Offers to send the same picture again as a forced mark. */
+  forceMark(picture: string, answer: AttLogDto): void;
+}
+
+const NO_FORCE_MARK: ForceMarkHooks = { forceMark: () => {} };
+
+let forceMarkSlot: ForceMarkHooks = NO_FORCE_MARK;
+
+/** Fills the force-mark slot; null empties it again (tests). */
+export function setForceMarkHooks(hooks: ForceMarkHooks | null): void {
+  forceMarkSlot = hooks ?? NO_FORCE_MARK;
+}
+
+export function forceMarkHooks(): ForceMarkHooks {
+  return forceMarkSlot;
 }

@@ -146,6 +146,26 @@ export function readCacheFile(
   report(() => current().read(cacheFileName(nameOrUrl)), success, error);
 }
 
+/** The file's content as base64 text, without a data: prefix. */
+export function readCacheFileBase64(
+  nameOrUrl: string,
+  success: (base64: string) => void,
+  error: (message: string) => void,
+): void {
+  report(
+    async () => {
+      const bytes = new Uint8Array(await (await current().read(cacheFileName(nameOrUrl))).arrayBuffer());
+      let bin = '';
+      // In slices: one call with every byte as an argument overflows the stack for a large photo.
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(bin);
+    },
+    success,
+    error,
+  );
+}
+
 export function deleteCacheFile(
   nameOrUrl: string,
   success?: () => void,

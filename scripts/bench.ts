@@ -2,7 +2,8 @@
 //   1. storing the master data of the large demo data (with its indexes) vs the fastest plain insert of
 //      the same rows into the same SQLite build, in the same worker and VFS, with the same indexes;
 //   2. offline "Self Attendance" to the organization picker vs the same walk in "Others Attendance";
-//   3. writing one queued mark with a 200 KB photo when 1,000 are queued vs none queued;
+//   3. one offline mark with a 200 KB photo through the app's own queueing, to its commit, when 1,000 are
+//      queued vs none queued;
 //   4. the Sync screen with 500 queued marks vs 50, and the photos it holds while scrolled through;
 //   5. draining 500 queued marks: the most the page and the SQL worker hold above their start, in photos;
 //   6. offline employee search on the largest site: p95 from the click to the rows vs one plain indexed
@@ -422,41 +423,47 @@ async function fillQueue(page: Page, count: number): Promise<void> {
   }
 }
 
-/** Times writing one mark (log row and photo row in one transaction), then removes it untimed. */
+/** Times one offline mark through the app's own queueing (log and photo rows, one transaction) to its commit, then removes it untimed. */
 function timedWrites(page: Page, samples: number, warmUp: number): Promise<number[]> {
   return page.evaluate(
-    async ({ samples, warmUp, columns, first }) => {
+    async ({ samples, warmUp }) => {
       const photo = (window as unknown as { __benchPhoto: string }).__benchPhoto;
       const db = () => __attendance.openDatabase({ name: 'attendance.db', location: 'default' });
       const tx = (fn: Parameters<ReturnType<typeof db>['transaction']>[0]) =>
         new Promise<void>((resolve, reject) =>
           db().transaction(fn, (e) => reject(new Error(e.message)), resolve),
         );
+      const values = {
+        fields: [],
+        isQuick: false,
+        type: 'IN' as const,
+        refId: '901',
+        siteId: '601',
+        shiftId: 'S701',
+        attDate: '05-03-2026',
+        latitude: '12.9716',
+        longitude: '77.5946',
+        deviceId: 'bench-timed-mark',
+        role: '3201',
+        pose: 'face_left',
+        faceStatus: '',
+      };
       const times: number[] = [];
       for (let i = 0; i < warmUp + samples; i++) {
-        const row: (string | null)[] = [...first];
-        row[0] = String(90_000_000_000 + i);
-        const photoId = String(91_000_000_000 + i);
         const t0 = performance.now();
-        await tx((t) => {
-          t.executeSql(
-            `REPLACE INTO AttendanceLogsDto (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-            row,
-          );
-          t.executeSql(
-            'REPLACE INTO AttendanceLogPhotoDto (id, attLog, mimeType, photo) VALUES (?, ?, ?, ?)',
-            [photoId, row[0]!, 'image/jpg', photo],
-          );
-        });
+        if (!(await __attendance.queueMark(values, photo))) throw new Error('the mark was not queued');
         if (i >= warmUp) times.push(performance.now() - t0);
         await tx((t) => {
-          t.executeSql('DELETE FROM AttendanceLogsDto WHERE id = ?', [row[0]!]);
-          t.executeSql('DELETE FROM AttendanceLogPhotoDto WHERE attLog = ?', [row[0]!]);
+          t.executeSql(
+            'DELETE FROM AttendanceLogPhotoDto WHERE attLog IN (SELECT id FROM AttendanceLogsDto WHERE deviceId = ?)',
+            [values.deviceId],
+          );
+          t.executeSql('DELETE FROM AttendanceLogsDto WHERE deviceId = ?', [values.deviceId]);
         });
       }
       return times;
     },
-    { samples, warmUp, columns: LOG_COLUMNS, first: queuedRow(0) },
+    { samples, warmUp },
   );
 }
 
@@ -469,7 +476,7 @@ async function writeFigure(page: Page): Promise<boolean> {
   const ratio = full / empty;
   const ok = ratio <= TARGETS.write;
   console.log(
-    `queued write with a ${PHOTO_CHARS / 1024} KB photo: ${fmt(full)} ms with ${fmt(QUEUED, 0)} queued, ${fmt(empty)} ms with none; ` +
+    `offline mark (queueing code, to commit) with a ${PHOTO_CHARS / 1024} KB photo: ${fmt(full)} ms with ${fmt(QUEUED, 0)} queued, ${fmt(empty)} ms with none; ` +
       `ratio ${fmt(ratio)} (target <= ${TARGETS.write}): ${ok ? 'MEETS' : 'MISSES'}`,
   );
   return ok;

@@ -12,7 +12,7 @@ export type MessageContent = string | Node;
 
 const DEFAULT_TIMEOUT = 12000;
 const FADE_MS = 600;
-const SUCCESS_COLOUR = '#006400';
+export const SUCCESS_COLOUR = '#006400';
 // The style sheet's --error: a red that keeps 4.5:1 on every ground a message area sits on.
 export const ERROR_COLOUR = '#c00000';
 

@@ -8,8 +8,9 @@ import { siteWiseSearch } from '../calendar/siteWise';
 import { getLogs } from '../logs/requests';
 import { logsPages } from '../logs/screen';
 import { manualSearchOnly } from '../marking/employeeSearch';
-import { cameraPages } from '../marking/camera';
+import { cameraPages, setCameraHooks } from '../marking/camera';
 import { getEmpByPerson } from '../marking/selfPanel';
+import { onSuccessCameraAttend } from '../marking/sendMark';
 // The In and Out presses are bound when their module loads.
 import '../marking/startMark';
 import { getAttRegDevice } from '../registration/device';
@@ -45,4 +46,5 @@ export function wireSubsystems(): void {
   setMarkingHooks({ getEmpByPerson, preferenceOfAttendance: manualSearchOnly });
   setLogsHooks({ getLogs });
   setAvailabilitySearches({ siteWiseSearch, employeeWiseSearch });
+  setCameraHooks({ onSuccessCameraAttend });
 }

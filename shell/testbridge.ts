@@ -5,6 +5,7 @@ import { request } from '../platform/http';
 import { getActivePage, getScreenHistory, screensIdle } from '../platform/screens';
 import { deleteDatabase, openDatabase, sqlIdle, sqlMemory } from '../platform/sql';
 import { flushPersistentStore } from '../platform/storage';
+import { queueMark, type MarkValues } from '../marking/sendMark';
 import { markingHooks } from '../selection/hooks';
 import { getSelection, setSelection, type SelectionKey } from '../selection/records';
 import { employeeReplyRows, getDataForAttend, replaceTables, siteReplyRows } from '../store/download';
@@ -57,6 +58,9 @@ export function installTestBridge(): void {
     storeDownloadReplies,
     sqlMemory,
     callSyncLogs,
+    // An offline mark through the real queueing code, resolved at its commit.
+    queueMark: (values: MarkValues, photo: string) =>
+      new Promise<boolean>((resolve) => queueMark(values, photo, null, resolve)),
     createCalendar,
     cacheFiles: () =>
       new Promise<CacheEntry[]>((resolve, reject) => listCache(resolve, (m) => reject(new Error(m)))),

@@ -165,3 +165,114 @@ describe('syncAddAttendLog answers', () => {
     expect(stored()).toEqual([]);
   });
 });
+
+type AddAnswer = { time: string; faceResults: { logAdded: boolean } } & Record<string, unknown>;
+
+describe('addAttendLog, the online mark with its photo', () => {
+  const ADD = '/PellucorServices/pellucor/store/Attendance/addAttendLog';
+  const JPEG_BYTES = Buffer.from(JPEG, 'base64');
+  const FIELDS: Record<string, string> = {
+    refId: '901',
+    latitude: '17.4401',
+    longitude: '78.3489',
+    attendType: 'IN',
+    siteId: '601',
+    shiftId: 'S701',
+    deviceId: 'phone-7',
+    orgId: '501',
+    functionRole: '3201',
+    isQuickAttend: 'false',
+    createdById: '1001',
+    isNotFixedDevice: 'true',
+    attDate: '05-03-2026',
+  };
+  function add(
+    fields: Record<string, string | undefined>,
+    data: Uint8Array = JPEG_BYTES,
+    type = 'image/jpeg',
+  ) {
+    const clean = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Record<
+      string,
+      string
+    >;
+    const reply = standin.handle({
+      method: 'POST',
+      url: ADD,
+      headers: { authorization: USER, 'content-type': 'multipart/form-data; boundary=x' },
+      form: { fields: clean, files: { file: { filename: '1.jpg', contentType: type, data } } },
+    });
+    const body = parsed(reply) as { data?: unknown; messages?: { message: string }[] };
+    return { status: reply.status, messages: body.messages, data: body.data as AddAnswer };
+  }
+
+  it('a self mark with a registered face is added; the In/Out state then reads it', () => {
+    const r = add(FIELDS);
+    expect(r.status).toBe(200);
+    expect(r.data).toMatchObject({
+      attendType: 'IN',
+      attFaceStatus: 'MATCHED',
+      faceResults: { logAdded: true },
+    });
+    expect(r.data.time).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
+    expect(stored().map((l) => [l.refId, l.jobFunctionRoleId, l.createdById])).toEqual([
+      ['901', '3201', 1001],
+    ]);
+  });
+
+  it.each([
+    ['no registered face', { refId: '905' }, JPEG_BYTES, 'NOT_REGISTERED', null],
+    [
+      'a picture that is no JPEG',
+      {},
+      Buffer.from(PNG, 'base64'),
+      'NOT_MATCHED',
+      'Face not matched with the registered face.',
+    ],
+  ])('%s: not added', (_name, over, data, status, remark) => {
+    const r = add({ ...FIELDS, ...over }, data);
+    expect(r.data).toMatchObject({ attFaceStatus: status, faceResults: { logAdded: false, remark } });
+    expect(stored()).toEqual([]);
+  });
+
+  it('a forced resend is added', () => {
+    const r = add(
+      { ...FIELDS, forceMark: 'true', forceMarck: 'true', attFaceStatus: 'NOT_MATCHED' },
+      Buffer.from(PNG, 'base64'),
+    );
+    expect(r.data.faceResults.logAdded).toBe(true);
+    expect(stored()).toHaveLength(1);
+  });
+
+  it.each([
+    ['quick with a refId', { isQuickAttend: 'true', functionRole: undefined }],
+    ['single without refId', { refId: undefined }],
+    ['another creator', { createdById: '1002' }],
+    ['a date not dd-mm-yyyy', { attDate: '2026-03-05' }],
+    ['a flag not true/false', { isNotFixedDevice: 'yes' }],
+    ['an unknown pose', { faceCondition: 'face_back' }],
+    ['part of the force fields', { forceMark: 'true' }],
+  ])('refused with a message: %s', (_name, over) => {
+    const r = add({ ...FIELDS, ...over });
+    expect(r.status).toBe(400);
+    expect(r.messages?.[0]?.message).toBeTruthy();
+  });
+
+  it('refuses a file part that is no JPEG', () => {
+    expect(add(FIELDS, JPEG_BYTES, 'image/png').status).toBe(400);
+  });
+
+  it('a quick mark lists everyone assigned at the site: success, a second mark warns, 905 has not accepted the terms', () => {
+    const quick = { ...FIELDS, refId: undefined, functionRole: undefined, isQuickAttend: 'true' };
+    const first = add(quick).data as unknown as {
+      refId: number;
+      message: { type: string; errorCode: string };
+    }[];
+    expect(first.length).toBeGreaterThan(1);
+    const byId = new Map(first.map((e) => [e.refId, e.message]));
+    expect(byId.get(901)?.type).toBe('SUCCESS');
+    const second = add(quick).data as unknown as typeof first;
+    expect(second.find((e) => e.refId === 901)?.message.type).toBe('WARN');
+    const consent = [...first, ...second].filter((e) => e.message.errorCode === '5162');
+    expect(consent.every((e) => e.refId === 905)).toBe(true);
+  });
+});

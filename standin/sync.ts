@@ -3,6 +3,9 @@
 // with the list of people recognised in the photo. Storing is idempotent: a log sent again after its
 // answer was lost is answered as added, not stored twice.
 import type { DemoUser } from './data';
+import { regFaceKey } from './data';
+import { DOWNLOAD_DATA } from './downloadData';
+import { DEMO_FACE_JPEG } from './faceData';
 import type { Ctx, Route } from './route';
 import { SELECTION_DATA } from './selectionData';
 import type { StandinReply } from './types';
@@ -63,6 +66,19 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 function validDate(day: string, month: string, year: string): boolean {
   const d = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
   return d.getUTCDate() === Number(day) && d.getUTCMonth() === Number(month) - 1;
+}
+
+function positionRefusal(latitude: string, longitude: string): StandinReply | null {
+  const valid =
+    DEGREES.test(latitude) &&
+    DEGREES.test(longitude) &&
+    Math.abs(Number(latitude)) <= 90 &&
+    Math.abs(Number(longitude)) <= 180;
+  return valid ? null : badRequest('Invalid position.', '1506');
+}
+
+function registeredDevice(ctx: Ctx, deviceId: string): boolean {
+  return ctx.state.data.devices.some((dev) => dev.deviceId === deviceId && dev.active);
 }
 
 function textOf(value: unknown): string | null {
@@ -191,13 +207,8 @@ function syncAddAttendLog(ctx: Ctx, user: DemoUser): StandinReply {
   if (!d || !validDate(d[1]!, d[2]!, d[3]!)) return badRequest('Invalid attendance date.', '1505');
   const latitude = textOf(body.latitude) ?? '';
   const longitude = textOf(body.longitude) ?? '';
-  if (
-    !DEGREES.test(latitude) ||
-    !DEGREES.test(longitude) ||
-    Math.abs(Number(latitude)) > 90 ||
-    Math.abs(Number(longitude)) > 180
-  )
-    return badRequest('Invalid position.', '1506');
+  const badPosition = positionRefusal(latitude, longitude);
+  if (badPosition) return badPosition;
   if (textOf(body.tcAccepted) !== 'true') return badRequest('The attendance terms are not accepted.', '1507');
 
   const siteId = idOf(body.siteId);
@@ -221,10 +232,8 @@ function syncAddAttendLog(ctx: Ctx, user: DemoUser): StandinReply {
   const photo = decodePhoto(textOf(body.photo) ?? '');
   if (!photo || photo.length === 0) return badRequest('Invalid photo.', '1512');
 
-  if (fixedFlag === 'false') {
-    const registered = ctx.state.data.devices.some((dev) => dev.deviceId === deviceId && dev.active);
-    if (!registered) return badRequest('This device is not registered for attendance.', '1513');
-  }
+  if (fixedFlag === 'false' && !registeredDevice(ctx, deviceId))
+    return badRequest('This device is not registered for attendance.', '1513');
 
   const store = storeOf(ctx.state);
   const faceMatch = faceMatchOf(site.organizationId);
@@ -260,7 +269,176 @@ function syncAddAttendLog(ctx: Ctx, user: DemoUser): StandinReply {
   return ok(answerOf(stored, true, null));
 }
 
+// ---- the online mark: one multipart request with the photo ----
+
+export const FACE_NOT_MATCHED_REMARK = 'Face not matched with the registered face.';
+export const QUICK_SUCCESS = 'Attendance marked successfully.';
+export const QUICK_AGAIN = 'Attendance already marked.';
+export const QUICK_NO_CONSENT = 'Attendance terms and conditions are not accepted.';
+const POSES = ['face_left', 'face_right', 'face_up', 'face_down'];
+const FORCE_FIELDS = ['forceMark', 'forceMarck', 'attFaceStatus'] as const;
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The server's time of a mark, as the logs carry it. */
+function nowText(now = new Date()): string {
+  return (
+    `${pad(now.getDate())}-${pad(now.getMonth() + 1)}-${now.getFullYear()} ` +
+    `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`
+  );
+}
+
+function isJpeg(type: string): boolean {
+  return /^image\/(jpeg|jpg)$/i.test(type);
+}
+
+/** The same employee's mark of that type for the shift and day, already stored. */
+function markedBefore(
+  store: SyncState,
+  refId: string,
+  base: { shiftId: string | null; attDate: string; attendType: string },
+) {
+  return store.logs.some(
+    (l) =>
+      l.refId === refId &&
+      l.shiftId === base.shiftId &&
+      l.attDate === base.attDate &&
+      l.attendType === base.attendType,
+  );
+}
+
+function addAttendLog(ctx: Ctx, user: DemoUser): StandinReply {
+  const form = ctx.req.form;
+  if (!form) return badRequest('Malformed attendance log.', '1502');
+  const f = form.fields;
+  const files = Object.values(form.files);
+  if (files.length !== 1 || !isJpeg(files[0]!.contentType))
+    return badRequest('Exactly one JPEG photo is required.', '1512');
+  const photo = files[0]!.data;
+  if (photo.length === 0) return badRequest('Invalid photo.', '1512');
+
+  const fixedFlag = f.isNotFixedDevice;
+  if (fixedFlag !== 'true' && fixedFlag !== 'false')
+    return badRequest('Invalid parameter: isNotFixedDevice', '1501');
+  const quickFlag = f.isQuickAttend;
+  if (quickFlag !== 'true' && quickFlag !== 'false')
+    return badRequest('Invalid parameter: isQuickAttend', '1501');
+  const isQuick = quickFlag === 'true';
+  const deviceId = f.deviceId ?? '';
+  if (!deviceId.trim()) return badRequest('Device id is required.', '1104');
+  const attendType = f.attendType;
+  if (attendType !== 'IN' && attendType !== 'OUT')
+    return badRequest('Attendance type must be IN or OUT.', '1503');
+  const attDate = f.attDate ?? '';
+  const d = DATE.exec(attDate);
+  if (!d || !validDate(d[1]!, d[2]!, d[3]!)) return badRequest('Invalid attendance date.', '1505');
+  const latitude = f.latitude ?? '';
+  const longitude = f.longitude ?? '';
+  const badPosition = positionRefusal(latitude, longitude);
+  if (badPosition) return badPosition;
+  const siteId = f.siteId ?? '';
+  const site = DIGITS.test(siteId) ? siteOf(ctx, siteId) : undefined;
+  if (!site) return badRequest('Site not found.', '1508');
+  if (f.orgId !== undefined && f.orgId !== String(site.organizationId))
+    return badRequest('Site not found for this organization.', '1508');
+  const shiftId = f.shiftId ?? '';
+  const knownShift =
+    shiftId === 'Unassigned' ||
+    SELECTION_DATA.shifts.some((s) => s.id === shiftId && String(s.siteId) === siteId);
+  if (!knownShift) return badRequest('Shift not found for this site.', '1509');
+  const role = f.functionRole;
+  if (role !== undefined && (isQuick || !DIGITS.test(role))) return badRequest('Job role not found.', '1510');
+  const refId = f.refId;
+  if (isQuick ? refId !== undefined : refId === undefined || !DIGITS.test(refId))
+    return badRequest(isQuick ? 'A quick attendance names no employee.' : 'Employee not found.', '1511');
+  if (f.createdById !== String(user.person.id)) return badRequest('Invalid parameter: createdById', '1501');
+  if (f.faceCondition !== undefined && !POSES.includes(f.faceCondition))
+    return badRequest('Invalid face condition.', '1514');
+  const forceCount = FORCE_FIELDS.filter((k) => f[k] !== undefined).length;
+  if (forceCount !== 0 && forceCount !== FORCE_FIELDS.length)
+    return badRequest('Incomplete forced mark.', '1515');
+  const forced = forceCount === FORCE_FIELDS.length;
+  if (forced && (isQuick || f.forceMark !== 'true' || f.forceMarck !== 'true' || !f.attFaceStatus))
+    return badRequest('Invalid forced mark.', '1515');
+  if (fixedFlag === 'false' && !registeredDevice(ctx, deviceId))
+    return badRequest('This device is not registered for attendance.', '1513');
+
+  const store = storeOf(ctx.state);
+  const base = {
+    siteId,
+    shiftId,
+    jobFunctionRoleId: role ?? null,
+    attendType,
+    time: nowText(),
+    attDate,
+    latitude,
+    longitude,
+    faceCondition: f.faceCondition ?? null,
+    deviceId,
+    isQuick,
+    isNotFixedDevice: fixedFlag === 'true',
+    createdById: user.person.id,
+    photoBytes: photo.length,
+  } as const;
+
+  if (isQuick) {
+    const people = hasFace(photo) ? recognisedAt(siteId, attDate) : [];
+    return ok(
+      people.map((id) => {
+        const employee = DOWNLOAD_DATA.employees.find((e) => String(e.id) === id);
+        const entry = {
+          refId: Number(id),
+          reportingName: employee?.reportingName ?? '',
+          photo: DEMO_FACE_JPEG,
+        };
+        if (employee && !employee.isAttendTcAccepted)
+          return { ...entry, message: { message: QUICK_NO_CONSENT, errorCode: '5162', type: 'ERROR' } };
+        if (markedBefore(store, id, base))
+          return { ...entry, message: { message: QUICK_AGAIN, errorCode: '5161', type: 'WARN' } };
+        keep(store, { ...base, refId: id, faceMatchStatus: 'MATCHED' });
+        return { ...entry, message: { message: QUICK_SUCCESS, errorCode: '', type: 'SUCCESS' } };
+      }),
+    );
+  }
+
+  const answer = (log: SyncedAttendLog, logAdded: boolean, remark: string | null) => ({
+    id: logAdded ? log.id : null,
+    refId: log.refId,
+    attendType: log.attendType,
+    time: log.time,
+    attDate: log.attDate,
+    attFaceStatus: log.faceMatchStatus,
+    faceResults: { logAdded, remark },
+  });
+  if (faceMatchOf(site.organizationId) && !forced) {
+    const employee = DOWNLOAD_DATA.employees.find((e) => String(e.id) === refId);
+    const registered =
+      employee !== undefined &&
+      ctx.state.data.regFaces.has(regFaceKey(site.organizationId, employee.personId));
+    if (!registered) {
+      const refused: SyncedAttendLog = { ...base, id: 0, refId: refId!, faceMatchStatus: 'NOT_REGISTERED' };
+      return ok(answer(refused, false, null));
+    }
+    if (!hasFace(photo)) {
+      const refused: SyncedAttendLog = { ...base, id: 0, refId: refId!, faceMatchStatus: 'NOT_MATCHED' };
+      return ok(answer(refused, false, FACE_NOT_MATCHED_REMARK));
+    }
+  }
+  const status = forced ? 'NOT_MATCHED_ACCEPTED' : faceMatchOf(site.organizationId) ? 'MATCHED' : null;
+  const stored = keep(store, { ...base, refId: refId!, faceMatchStatus: status });
+  return ok(answer(stored, true, null));
+}
+
 export const SYNC_ROUTES: Route[] = [
+  {
+    method: 'POST',
+    path: 'store/Attendance/addAttendLog',
+    guest: false,
+    keys: [],
+    run: addAttendLog,
+  },
   {
     method: 'POST',
     path: 'store/Attendance/syncAddAttendLog',

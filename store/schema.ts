@@ -266,15 +266,24 @@ export function dbValue(value: unknown): string | null {
   return null;
 }
 
-/** `REPLACE INTO` naming every column of the table, so a replaced row keeps nothing of the old one. */
-export function replaceSql(table: TableName): string {
-  const columns: readonly string[] = COLUMNS[table];
+/**
+ * `REPLACE INTO` naming every column of the table (but those in `skip`), so a replaced row keeps nothing
+ * of the old one; a skipped column is left to its default, NULL.
+ */
+export function replaceSql(table: TableName, skip: readonly string[] = []): string {
+  const columns = (COLUMNS[table] as readonly string[]).filter((c) => !skip.includes(c));
   return `REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 }
 
-/** A row's values in the table's column order, to bind to `replaceSql(table)`. */
-export function rowParams<T extends TableName>(table: T, row: { [C in ColumnOf<T>]: SqlValue }): SqlValue[] {
-  return (COLUMNS[table] as readonly ColumnOf<T>[]).map((column) => row[column]);
+/** A row's values in the table's column order, to bind to `replaceSql(table, skip)`. */
+export function rowParams<T extends TableName, S extends ColumnOf<T> = never>(
+  table: T,
+  row: { [C in Exclude<ColumnOf<T>, S>]: SqlValue },
+  skip: readonly S[] = [],
+): SqlValue[] {
+  return (COLUMNS[table] as readonly ColumnOf<T>[])
+    .filter((column) => !(skip as readonly ColumnOf<T>[]).includes(column))
+    .map((column) => row[column as Exclude<ColumnOf<T>, S>]);
 }
 
 function createTableSql(table: TableName): string {
@@ -283,6 +292,12 @@ function createTableSql(table: TableName): string {
     (c) => `${c} ${c === 'photo' ? 'BLOB' : 'text'}${c === key ? ' PRIMARY KEY' : ''}`,
   );
   return `CREATE TABLE IF NOT EXISTS ${table} (${columns.join(', ')})`;
+}
+
+/** Creates the two log tables where missing, inside the caller's transaction: a mark queued before the
+ * first download is kept. */
+export function createLogTables(tx: SqlTransaction): void {
+  for (const table of LOG_TABLES) tx.executeSql(createTableSql(table));
 }
 
 /**

@@ -5,11 +5,19 @@ import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTransport, type OutgoingRequest, type Transport, type TransportReply } from '../http';
 
+export interface HandlerFile {
+  filename: string;
+  contentType: string;
+  data: Uint8Array;
+}
+
 export interface HandlerRequest {
   method: string;
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** A multipart body, as the server would parse it. */
+  form?: { fields: Record<string, string>; files: Record<string, HandlerFile> };
 }
 export type TestHandler = (req: HandlerRequest) => TransportReply;
 
@@ -68,6 +76,22 @@ export function useTestTransport(opts: { handler?: TestHandler; pageDirs?: strin
   const queue: (() => void)[] = [];
   let holding = false;
 
+  // A multipart body is read (its files are Blobs, read asynchronously) before the handler sees it.
+  const forms = new WeakMap<OutgoingRequest, HandlerRequest['form']>();
+  const readForm = async (body: FormData): Promise<HandlerRequest['form']> => {
+    const form: NonNullable<HandlerRequest['form']> = { fields: {}, files: {} };
+    for (const [name, value] of body.entries()) {
+      if (typeof value === 'string') form.fields[name] = value;
+      else
+        form.files[name] = {
+          filename: value.name,
+          contentType: value.type,
+          data: new Uint8Array(await value.arrayBuffer()),
+        };
+    }
+    return form;
+  };
+
   const answer = (req: OutgoingRequest): TransportReply => {
     const path = pathOf(req.url);
     const i = scripts.findIndex((s) =>
@@ -88,7 +112,8 @@ export function useTestTransport(opts: { handler?: TestHandler; pageDirs?: strin
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(req.headers)) headers[k.toLowerCase()] = v;
       const body = typeof req.body === 'string' ? req.body : undefined;
-      return opts.handler({ method: req.method, url: path, headers, body });
+      const form = forms.get(req);
+      return opts.handler({ method: req.method, url: path, headers, body, ...(form ? { form } : {}) });
     }
     return { status: 404, body: '' };
   };
@@ -105,7 +130,14 @@ export function useTestTransport(opts: { handler?: TestHandler; pageDirs?: strin
       return;
     }
     const deliver = () => done(reply(req));
-    if (holding) queue.push(deliver);
+    if (req.body instanceof FormData) {
+      const held = holding;
+      void readForm(req.body).then((form) => {
+        forms.set(req, form);
+        if (held) queue.push(deliver);
+        else deliver();
+      });
+    } else if (holding) queue.push(deliver);
     else void Promise.resolve().then(deliver);
   };
   setTransport(transport);

@@ -1,0 +1,57 @@
+// The way to a mark for the browser tests: demo.user at North Gate, the self panel, the live preview.
+import type { BrowserContext, Page } from '@playwright/test';
+import { DEMO_POSITIONS } from '../standin/selectionData';
+import type { StandinServer } from '../standin/serve';
+import { chooseMode, cutNetwork, expect, logInWithClock, workerInControl, type Bridge } from './fixtures';
+import { count } from './queue';
+
+declare const __attendance: Bridge;
+
+export const home = (app: Page) => app.locator('#homePage');
+export const camera = (app: Page) => app.locator('#cameraPage');
+export const preview = (app: Page) => app.locator('video.platform-camera-preview');
+
+export async function loggedInAtNorthGate(app: Page, context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(DEMO_POSITIONS.northGate);
+  await logInWithClock(app, 'demo.user', 'User@123');
+}
+
+/** Self Attendance at North Gate, with the General shift preselected; returns the screen history. */
+export async function selfPanel(app: Page): Promise<string[]> {
+  await app.locator('#selfOthersHome .isSelfAttendance').click();
+  await home(app).locator('#siteSelector').selectOption('601');
+  await expect(home(app).locator('#attendIn')).toBeEnabled();
+  return app.evaluate(() => __attendance.screenHistory());
+}
+
+/** The preview shows frames of the fake camera (Capture takes one of them). */
+export async function expectPlaying(app: Page): Promise<void> {
+  await app.clock.runFor(200);
+  await expect(preview(app)).toHaveCount(1);
+  await expect
+    .poll(() =>
+      preview(app).evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2 && v.videoWidth > 0),
+    )
+    .toBe(true);
+}
+
+/** A 390x844 picture of the page, when SHOTS names a folder (never committed). */
+export async function screenshot(app: Page, name: string): Promise<void> {
+  if (process.env.SHOTS) await app.screenshot({ path: `${process.env.SHOTS}/${name}.png` });
+}
+
+/** Logged in at North Gate with the tables downloaded, then offline with the network really cut. */
+export async function offlineAtNorthGate(
+  app: Page,
+  context: BrowserContext,
+  server: StandinServer,
+): Promise<void> {
+  await loggedInAtNorthGate(app, context);
+  await workerInControl(app);
+  // The first tick finds the download due.
+  await app.clock.runFor(30_000 + 300);
+  await expect.poll(() => count(app, 'AttendanceEmployeeShiftDto')).toBeGreaterThan(0);
+  await chooseMode(app, 'offline');
+  await cutNetwork(context, server);
+}
