@@ -48,3 +48,22 @@ export function setForceMarkHooks(hooks: ForceMarkHooks | null): void {
 export function forceMarkHooks(): ForceMarkHooks {
   return forceMarkSlot;
 }
+
+// A result row chosen on the face registration screen, which is built after the search.
+export interface FaceRegisterHooks {
+  /** Shows the face block of the chosen row's employee. */
+  faceScreenRowClick(row: EmployeeDto | Record<string, unknown>): void;
+}
+
+const NO_FACE_REGISTER: FaceRegisterHooks = { faceScreenRowClick: () => {} };
+
+let faceRegister: FaceRegisterHooks = NO_FACE_REGISTER;
+
+/** Fills the face screen's row slot; null empties it again (tests). */
+export function setFaceRegisterHooks(hooks: FaceRegisterHooks | null): void {
+  faceRegister = hooks ?? NO_FACE_REGISTER;
+}
+
+export function getFaceRegisterHooks(): FaceRegisterHooks {
+  return faceRegister;
+}

@@ -7,7 +7,8 @@ import { setAvailabilitySearches } from '../calendar/searches';
 import { siteWiseSearch } from '../calendar/siteWise';
 import { getLogs } from '../logs/requests';
 import { logsPages } from '../logs/screen';
-import { manualSearchOnly } from '../marking/employeeSearch';
+import { preferenceOfAttendance } from '../marking/othersPanel';
+import '../registration/faceCapture';
 import { cameraPages, setCameraHooks } from '../marking/camera';
 import { getEmpByPerson } from '../marking/selfPanel';
 import { onSuccessCameraAttend } from '../marking/sendMark';
@@ -42,8 +43,7 @@ export const pageBuilders: PageRegistry = {
 export function wireSubsystems(): void {
   setDeviceHooks({ getAttRegDevice });
   setCalendarHooks({ hasCalendarChoice, showCalendarChoice, resetCalendarChoice });
-  // Until the Others panels come, a shift chosen in Others mode opens the manual search only.
-  setMarkingHooks({ getEmpByPerson, preferenceOfAttendance: manualSearchOnly });
+  setMarkingHooks({ getEmpByPerson, preferenceOfAttendance });
   setLogsHooks({ getLogs });
   setAvailabilitySearches({ siteWiseSearch, employeeWiseSearch });
   setCameraHooks({ onSuccessCameraAttend });

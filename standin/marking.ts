@@ -13,6 +13,7 @@ import { badRequest, ok } from './reply';
 // The id the app passes for the roles that belong to no job function.
 const UNASSIGNED = 'Unassigned';
 export const NO_FACE_REGISTERED = 'No face registered.';
+export const NO_FACE_FOUND = 'No face found in the picture.';
 
 function orgIdOf(ctx: Ctx): string | StandinReply {
   const orgId = ctx.query.get('orgId') ?? '';
@@ -139,6 +140,62 @@ function employeeByPerson(ctx: Ctx, _user: DemoUser): StandinReply {
   });
 }
 
+/** The In/Out state of a chosen employee for a shift and day, as the Others panel asks for it. */
+function inOutState(ctx: Ctx, _user: DemoUser): StandinReply {
+  const [orgId = '', empId = ''] = ctx.params;
+  const shiftId = ctx.query.get('shiftId') ?? '';
+  const attDate = ctx.query.get('attDate') ?? '';
+  if (!ATT_DATE.test(attDate)) return badRequest('Invalid attendance date.', '1505');
+  const employee = DOWNLOAD_DATA.employees.find(
+    (e) => String(e.id) === empId && String(e.organizationId) === orgId,
+  );
+  if (!employee) return badRequest('Employee not found.', '1511');
+  const last = lastLog(ctx, employee.id, shiftId, attDate);
+  const openIn = last?.attendType === 'IN' ? last : undefined;
+  const logFunctionRole = openIn ? roleById(openIn.jobFunctionRoleId) : undefined;
+  return ok({
+    id: employee.id,
+    isInAllowed: !openIn,
+    isOutAllowed: !!openIn,
+    ...(openIn ? { logInTime: openIn.time } : {}),
+    ...(logFunctionRole ? { logFunctionRole } : {}),
+    isAttendTcAccepted: employee.isAttendTcAccepted,
+  });
+}
+
+function isJpegBytes(data: Uint8Array): boolean {
+  return data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
+}
+
+/** A new reference face: exactly one file part and no fields; only a JPEG holds a face here. */
+function faceRegistration(ctx: Ctx, _user: DemoUser): StandinReply {
+  const [personId = '', orgId = ''] = ctx.params;
+  if (!/^\d+$/.test(personId) || !/^\d+$/.test(orgId))
+    return badRequest('Person and organization are required.', '1503');
+  const form = ctx.req.form;
+  const files = form ? Object.values(form.files) : [];
+  if (!form || files.length !== 1 || Object.keys(form.fields).length !== 0)
+    return badRequest('Exactly one picture is required.', '1512');
+  const data = files[0]!.data;
+  if (!isJpegBytes(data)) return ok({ faceResults: { success: false, remark: NO_FACE_FOUND } });
+  const faces = ctx.state.data.regFaces;
+  const id = Math.max(4400, ...[...faces.values()].map((f) => f.id)) + 1;
+  const photo = Buffer.from(data).toString('base64');
+  faces.set(regFaceKey(orgId, personId), { id, photo });
+  return ok({ id, photo, person: { id: Number(personId) }, faceResults: { success: true } });
+}
+
+function faceRemoval(ctx: Ctx, _user: DemoUser): StandinReply {
+  const [id = ''] = ctx.params;
+  const faces = ctx.state.data.regFaces;
+  for (const [key, face] of faces) {
+    if (String(face.id) !== id) continue;
+    faces.delete(key);
+    return ok(true);
+  }
+  return badRequest('Registered face not found.', '1504');
+}
+
 export const MARKING_ROUTES: Route[] = [
   {
     method: 'GET',
@@ -167,5 +224,26 @@ export const MARKING_ROUTES: Route[] = [
     guest: false,
     keys: ['siteId', 'shiftId', 'attDate'],
     run: employeeByPerson,
+  },
+  {
+    method: 'GET',
+    path: 'store/Attendance/checkAttendanceLogsForInOut/:orgId/:empId',
+    guest: false,
+    keys: ['siteId', 'shiftId', 'attDate'],
+    run: inOutState,
+  },
+  {
+    method: 'POST',
+    path: 'store/Attendance/faceRegForAttendance/:personId/:orgId',
+    guest: false,
+    keys: [],
+    run: faceRegistration,
+  },
+  {
+    method: 'DELETE',
+    path: 'store/Attendance/deleteRegFace/:id',
+    guest: false,
+    keys: ['clientId'],
+    run: faceRemoval,
   },
 ];
