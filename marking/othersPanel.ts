@@ -218,9 +218,15 @@ function stateAddress(screen: HTMLElement, employeeId: unknown): string {
   );
 }
 
-function stateAnswered(screen: HTMLElement, row: PanelRow, state: EmployeeInOutDto, withFace: boolean): void {
+/** Draws what the state tells; true when the consent popup must follow. */
+function stateAnswered(
+  screen: HTMLElement,
+  row: PanelRow,
+  state: EmployeeInOutDto,
+  withFace: boolean,
+): boolean {
   const selected = byId(screen, SELECTED_CONTAINER);
-  if (!selected) return;
+  if (!selected) return false;
   setInOutButtons(selected, state);
   let role: JobFunctionRoleDto | undefined;
   if (state.logInTime) {
@@ -234,7 +240,7 @@ function stateAnswered(screen: HTMLElement, row: PanelRow, state: EmployeeInOutD
   selected.append(buildForceMarkArea());
   setPanelState(screen, 'stackdataInOut', state);
   if (withFace) getAttendanceRegTemplateFun(employeeOfRow(row).person?.id, screen);
-  if (state.isAttendTcAccepted !== true) consentLater(state);
+  return state.isAttendTcAccepted !== true;
 }
 
 function stateFailed(text: string): void {
@@ -261,17 +267,20 @@ export function createInBtn(row: PanelRow): void {
     return;
   }
   const empId = (row as { empId?: { id?: unknown } }).empId?.id ?? employee.id;
+  let refused: EmployeeInOutDto | null = null;
   request({
     url: stateAddress(screen, empId),
     async: false,
     success: (res: ResponseDto<EmployeeInOutDto> | undefined) => {
-      const data = isRecord(res) ? res.data : undefined;
+      const data = isRecord(res) ? (res.data as EmployeeInOutDto) : undefined;
       // An answer without a state is no answer: the panel stays as drawn.
       if (!isRecord(data)) stateFailed(DEFAULT_ERROR_TEXT);
-      else stateAnswered(screen, row, data as EmployeeInOutDto, withFace);
+      else if (stateAnswered(screen, row, data, withFace)) refused = data;
     },
     error: (report) => stateFailed(`${report.textStatus} ${report.statusText}`.trim()),
   });
+  // After the request, whose end takes the frame's overlay away.
+  if (refused) consentLater(refused);
 }
 
 /** Disables marking around the consent popup, and restores it from the In/Out state afterwards. */
