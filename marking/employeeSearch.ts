@@ -168,17 +168,3 @@ export function searchEmployees(button: HTMLElement): void {
 on('click', '#' + SEARCH_BUTTON, (button) => {
   if (button.closest('#homePage')) searchEmployees(button);
 });
-
-/**
- * Until the Quick and Manual sections exist: the Manual Attendance body alone, holding the search.
- * The Others panels replace this in the composition root.
- */
-export function manualSearchOnly(): void {
-  const screen = attendanceScreen();
-  const container = screen?.querySelector<HTMLElement>('#typeOfAttendanceContainer');
-  if (!screen || !container) return;
-  screen.querySelector('#' + ERRORS_MSG)?.replaceChildren();
-  container.replaceChildren(block(MANUAL_BODY));
-  const shift = getSelection(screen, 'shiftData');
-  getData(shift?.id, getSelection(screen, 'getSite'), shift?.attDate);
-}

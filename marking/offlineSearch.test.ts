@@ -14,7 +14,7 @@ import {
 import { getData } from '../shell/data';
 import { getSessionStorage, setLocalStorage } from '../shell/storage';
 import type { AttendanceEmployeeShiftDto } from '../store/employees';
-import { manualSearchOnly } from './employeeSearch';
+import { preferenceOfAttendance } from './othersPanel';
 import { OFFLINE_SEARCH_SQL, offlineEmployeeSearch, type OfflineFilters } from './offlineSearch';
 
 useMemorySql();
@@ -186,7 +186,7 @@ describe('the offline search on the attendance screen', () => {
     useFakeViewport({ height: 640 });
     setLocalStorage('modeType', 'offline');
     chooseShift('S701');
-    manualSearchOnly();
+    preferenceOfAttendance();
   });
   afterEach(() => vi.useRealTimers());
 

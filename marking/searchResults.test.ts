@@ -14,13 +14,8 @@ import {
 } from '../selection/testScreens';
 import { getData } from '../shell/data';
 import { getSessionStorage } from '../shell/storage';
-import {
-  EMP_ON_SHIFTS_URL,
-  SEARCH_EMPLOYEE_URL,
-  manualSearchOnly,
-  searchAddress,
-  searchBody,
-} from './employeeSearch';
+import { EMP_ON_SHIFTS_URL, SEARCH_EMPLOYEE_URL, searchAddress, searchBody } from './employeeSearch';
+import { preferenceOfAttendance } from './othersPanel';
 import { pageSizeFor, withQuery } from './searchResults';
 
 useMemorySql();
@@ -119,7 +114,7 @@ function chooseShift(orgId: string, type: string | undefined, siteId: string, sh
   if (type) setSelection(screen, 'getAttendanceConfigType', { assignmentType: type });
   setSelection(screen, 'getSite', siteId);
   setSelection(screen, 'shiftData', { id: shiftId, shiftName: 'Clinic', attDate: today() });
-  manualSearchOnly();
+  preferenceOfAttendance();
 }
 
 const q = <T extends Element = HTMLElement>(sel: string) => screen.querySelector<T>(sel);
