@@ -140,3 +140,61 @@ describe("the user's own employee of a shift", () => {
     expect(self('501', '1001', '601', 'S701', '2026-03-05').status).toBe(400);
   });
 });
+
+function send(
+  method: string,
+  url: string,
+  form?: {
+    fields: Record<string, string>;
+    files: Record<string, { filename: string; contentType: string; data: Uint8Array }>;
+  },
+) {
+  const reply = standin.handle({
+    method,
+    url: '/PellucorServices/pellucor/store/' + url,
+    headers: { Authorization: AUTH },
+    ...(form ? { form } : {}),
+  });
+  return { status: reply.status, body: JSON.parse(reply.body) as { data?: Record<string, unknown> } };
+}
+
+const jpeg = Uint8Array.from(Buffer.from(DEMO_FACE_JPEG, 'base64'));
+const file = (data: Uint8Array) => ({ filename: 'f.jpg', contentType: 'image/jpeg', data });
+
+describe('the In/Out state of a chosen employee', () => {
+  it('no log yet: In allowed, with the consent flag; an unknown employee or a missing key refused', () => {
+    const url = (emp: string) =>
+      `Attendance/checkAttendanceLogsForInOut/501/${emp}?siteId=601&shiftId=S701&attDate=05-03-2026`;
+    expect(get(url('904')).body.data).toEqual({
+      id: 904,
+      isInAllowed: true,
+      isOutAllowed: false,
+      isAttendTcAccepted: true,
+    });
+    expect(get(url('999')).status).toBe(400);
+    expect(get(url('904') + '&date=1').status).toBe(200);
+    expect(get(`Attendance/checkAttendanceLogsForInOut/501/904?siteId=601&shiftId=S701`).status).toBe(400);
+  });
+});
+
+describe('face registration and removal', () => {
+  it('a JPEG registers (the lookup then finds it), anything else is refused, the new id removed', () => {
+    const reg = 'Attendance/faceRegForAttendance/2006/501';
+    expect(send('POST', reg, { fields: {}, files: {} }).status).toBe(400);
+    expect(send('POST', reg, { fields: { a: '1' }, files: { file: file(jpeg) } }).status).toBe(400);
+    expect(send('POST', reg, { fields: {}, files: { a: file(jpeg), b: file(jpeg) } }).status).toBe(400);
+    expect(
+      send('POST', reg, { fields: {}, files: { file: file(new Uint8Array([1, 2, 3, 4])) } }).body.data,
+    ).toEqual({
+      faceResults: { success: false, remark: 'No face found in the picture.' },
+    });
+    const made = send('POST', reg, { fields: {}, files: { file: file(jpeg) } }).body.data!;
+    expect(made).toMatchObject({ photo: DEMO_FACE_JPEG, faceResults: { success: true } });
+    expect(get('Attendance/getAttendanceRegTemplate/2006?clientId=501').body.data).toMatchObject({
+      id: made.id,
+    });
+    expect(send('DELETE', `Attendance/deleteRegFace/${String(made.id)}?clientId=501`).status).toBe(200);
+    expect(get('Attendance/getAttendanceRegTemplate/2006?clientId=501').status).toBe(400);
+    expect(send('DELETE', `Attendance/deleteRegFace/${String(made.id)}?clientId=501`).status).toBe(400);
+  });
+});
