@@ -1,7 +1,7 @@
 // Others mode on the attendance screen, in Chromium against the stand-in: the Quick and Manual sections,
 // a chosen employee's panel with the server's In/Out state, a mark, and a reference face registered,
 // registered again and removed through the native-capture shutter; offline the registration is refused.
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_POSITIONS } from '../standin/selectionData';
 import { test, expect, chooseMode, logInWithClock, workerInControl, type Bridge } from './fixtures';
 import { camera, expectPlaying, home, screenshot } from './marking';
@@ -12,6 +12,12 @@ const TICK = 30_000;
 const rows = (app: Page) => home(app).locator('#searchList .empLabel');
 
 test.afterEach(({ server }) => server.setUnreachable(false));
+
+async function supervisorAtNorthGate(app: Page, context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(DEMO_POSITIONS.northGate);
+  await logInWithClock(app, 'demo.supervisor', 'Super@123');
+}
 
 async function othersAtNorthGate(app: Page): Promise<void> {
   await expect(app.locator('#firstPage')).toBeVisible();
@@ -55,9 +61,7 @@ test('a supervisor at Harbourline: Quick first, a marked In, a face registered, 
   context,
   server,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(DEMO_POSITIONS.northGate);
-  await logInWithClock(app, 'demo.supervisor', 'Super@123');
+  await supervisorAtNorthGate(app, context);
   await othersAtNorthGate(app);
 
   const quick = home(app).locator('#quickAttendance');
@@ -167,9 +171,7 @@ test('offline with the network cut: the panel from the local tables, and Registe
   context,
   server,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(DEMO_POSITIONS.northGate);
-  await logInWithClock(app, 'demo.supervisor', 'Super@123');
+  await supervisorAtNorthGate(app, context);
   await workerInControl(app);
   await app.clock.runFor(TICK + 300);
   await expect

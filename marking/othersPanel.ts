@@ -31,6 +31,7 @@ import {
   drawEmployeePanel,
   employeeOfRow,
   getPanelState,
+  markButton,
   setInOutButtons,
   setPanelState,
   type EmployeeInOutDto,
@@ -92,15 +93,6 @@ function setOpen(wrap: Element, open: boolean): void {
   if (body) body.hidden = !open;
 }
 
-function quickButton(id: string, text: string): HTMLButtonElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.id = id;
-  button.className = 'attendBtn';
-  button.textContent = text;
-  return button;
-}
-
 /** The shift picker's hand-over in Others mode: the sections, and the search form in Manual Attendance. */
 export function preferenceOfAttendance(): void {
   const screen = attendanceScreen();
@@ -113,7 +105,7 @@ export function preferenceOfAttendance(): void {
     const quickSection = section('quickAttendance', 'Quick Attendance', QUICK_BODY, true);
     const buttons = document.createElement('div');
     buttons.className = 'attendButtons';
-    buttons.append(quickButton('quickAttendIn', 'In'), quickButton('quickAttendOut', 'Out'));
+    buttons.append(markButton('quickAttendIn', 'In'), markButton('quickAttendOut', 'Out'));
     const message = document.createElement('div');
     message.id = ERRORS_QUICK_MSG;
     quickSection.querySelector('#' + QUICK_BODY)?.append(buttons, message);

@@ -213,7 +213,8 @@ export function buildFunctionRoleBlock(): HTMLElement {
   return block;
 }
 
-function markButton(id: string, text: string): HTMLButtonElement {
+/** A mark button (In or Out) of a panel. */
+export function markButton(id: string, text: string): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.id = id;
