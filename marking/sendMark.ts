@@ -132,15 +132,27 @@ function showIn(area: HTMLElement | null, msg: string, kind: 'yes' | 'no', timeO
 
 // ---- online ----
 
-function uploadFailed(mark: MarkInFlight, report: Pick<HttpReport, 'status' | 'responseJSON'> | null): void {
+/**
+ * The end of a photo upload that failed: the cache emptied, the overlay off, a 409 straight to the update
+ * popup (null then); otherwise the text to show, the server's first message or `fallback`.
+ */
+export function endFailedUpload(
+  report: Pick<HttpReport, 'status' | 'responseJSON'> | null,
+  fallback: string,
+): string | null {
   removeAllCache();
   stopLoading();
   if (report?.status === 409) {
     mandUpdate();
-    return;
+    return null;
   }
   const message = report ? firstMessage(report) : null;
-  showIn(mark.area, message ? '*' + message : UPLOAD_FAILED_TEXT, 'no');
+  return message ? '*' + message : fallback;
+}
+
+function uploadFailed(mark: MarkInFlight, report: Pick<HttpReport, 'status' | 'responseJSON'> | null): void {
+  const text = endFailedUpload(report, UPLOAD_FAILED_TEXT);
+  if (text !== null) showIn(mark.area, text, 'no');
 }
 
 function send(mark: MarkInFlight, values: MarkValues, file: Blob): void {

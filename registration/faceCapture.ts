@@ -8,7 +8,7 @@ import { parseJson, uploadFile, type HttpReport } from '../platform/http';
 import { closePopup, getActivePage } from '../platform/screens';
 import { removeAllCache } from '../marking/cache';
 import { getPanelState } from '../marking/panelState';
-import { PHOTO_FIELD } from '../marking/sendMark';
+import { PHOTO_FIELD, endFailedUpload } from '../marking/sendMark';
 import { getSelection, idText } from '../selection/records';
 import { isOthersMode } from '../selection/requests';
 import { getData } from '../shell/data';
@@ -17,14 +17,12 @@ import { setBase64Image } from '../shell/images';
 import { alreadyMsg, createToolTip } from '../shell/messages';
 import {
   DEFAULT_ERROR_TEXT,
-  firstMessage,
   frameHeaders,
   request,
   startLoading,
   stopLoading,
   withBaseUrl,
 } from '../shell/request';
-import { mandUpdate } from '../shell/version';
 import { checkInernetCon } from '../store/mode';
 import {
   FACE_REGISTER_PAGE,
@@ -114,14 +112,8 @@ function answered(screen: HTMLElement, target: string, body: string): void {
 }
 
 function failed(screen: HTMLElement, target: string, report: HttpReport | null): void {
-  removeAllCache();
-  stopLoading();
-  if (report?.status === 409) {
-    mandUpdate();
-    return;
-  }
-  const message = report ? firstMessage(report) : null;
-  showError(screen, target, message !== null ? '*' + message : DEFAULT_ERROR_TEXT);
+  const text = endFailedUpload(report, DEFAULT_ERROR_TEXT);
+  if (text !== null) showError(screen, target, text);
 }
 
 /** Uploads the captured picture as the reference face of the header's employee. */
