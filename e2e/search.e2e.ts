@@ -110,6 +110,8 @@ test('"Full Assignment" with the download failing: found online, then the same w
     await othersAttendance(app, '501');
     await home(app).locator('#siteSelector').selectOption('601');
     await expect(home(app).locator('#shiftSelector')).toHaveValue(/^S701_/);
+    // With face match and "Full Assignment" the Quick section opens first.
+    await home(app).locator('#manualAttendance .attendSectionTitle').click();
     await home(app).locator('#manualBodyContainer #searchEmployee').click();
     await expect(rows(app).first()).toBeVisible();
     await app.clock.runFor(1500);
