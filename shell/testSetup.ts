@@ -1,6 +1,8 @@
 // Shared set-up for unit tests that drive screens: fresh stores, the request frame over the in-process
 // transport (stand-in handler behind it), the dispatcher with the app's builders, and the main screen.
 import { join } from 'node:path';
+import { useFakeCalendar } from '../platform/doubles/calendar';
+import { useFakeDatePickers } from '../platform/doubles/datePicker';
 import { useTestTransport, settle, type TestTransport } from '../platform/doubles/http';
 import { useMemoryStores } from '../platform/doubles/storage';
 import { resetHttp } from '../platform/http';
@@ -31,6 +33,10 @@ export async function setUpScreens(): Promise<ScreenHarness> {
   installRequestFrame();
   installDispatcher(pageBuilders);
   wireSubsystems();
+  // The date picker and calendar view load their libraries lazily; a load still out when a test ends
+  // would land after its environment is gone. Tests of those views install their own.
+  useFakeDatePickers();
+  useFakeCalendar();
   const standin = createStandin({ test: true });
   const net = useTestTransport({
     handler: (req) => standin.handle(req),
