@@ -109,6 +109,9 @@ export function createSqlEngine(sqlite3: any, storage: SqlStorage): SqlEngine {
     let db = connections.get(name);
     if (!db) {
       db = storage.open(name);
+      // The journal file stays between transactions (its header cleared on commit): creating and removing
+      // it in the pool for every transaction costs a write and a flush each time.
+      db.exec('PRAGMA journal_mode=PERSIST');
       connections.set(name, db);
     }
     return db;

@@ -8,7 +8,13 @@ import { flushPersistentStore } from '../platform/storage';
 import { queueMark, type MarkValues } from '../marking/sendMark';
 import { markingHooks } from '../selection/hooks';
 import { getSelection, setSelection, type SelectionKey } from '../selection/records';
-import { employeeReplyRows, getDataForAttend, replaceTables, siteReplyRows } from '../store/download';
+import {
+  employeeReplyRecords,
+  getDataForAttend,
+  replaceTables,
+  siteReplyRows,
+  type TableBatch,
+} from '../store/download';
 import { createDbTables, deleteLocalDb, localDbCreated, upgradeLogColumns } from '../store/schema';
 import { callSyncLogs } from '../store/upload';
 import { activePageId, goBack, openScreen, refreshPage } from './navigation';
@@ -22,13 +28,13 @@ import {
 
 /** Stores the two download replies as the download does once they arrived; resolves once both committed. */
 function storeDownloadReplies(site: unknown, employee: unknown): Promise<void> {
-  const store = (reply: unknown, toRows: typeof siteReplyRows) =>
+  const store = (reply: unknown, toRows: (data: unknown) => TableBatch[] | null) =>
     new Promise<void>((resolve, reject) => {
       const rows = toRows((reply as { data?: unknown } | null)?.data);
       if (!rows) reject(new Error('the reply cannot be stored'));
       else replaceTables(rows, resolve, (message) => reject(new Error(message)));
     });
-  return Promise.all([store(site, siteReplyRows), store(employee, employeeReplyRows)]).then(() => {});
+  return Promise.all([store(site, siteReplyRows), store(employee, employeeReplyRecords)]).then(() => {});
 }
 
 export function installTestBridge(): void {

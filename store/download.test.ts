@@ -234,6 +234,16 @@ describe('a forced download: what each outcome shows and leaves in the tables', 
       employee: 'earlier',
     },
     {
+      // Read only while the chunk before it is stored, so the store is already under way.
+      name: 'employee reply of a long list whose last assignment has no site',
+      replies: [
+        ['getEmpSiteShiftForAttend', { body: { data: [[...longList(), { id: 0, empId: { id: 1 } }], []] } }],
+      ],
+      shown: [NOT_STORED_TEXT],
+      site: 'fresh',
+      employee: 'earlier',
+    },
+    {
       name: 'both replies empty',
       replies: [
         ['getSiteForAttend', { body: { data: [] } }],

@@ -70,6 +70,25 @@ export interface TableRows {
   rows: Cell[][];
 }
 
+/**
+ * Records of one table that become rows chunk by chunk while the database stores the chunk before, so
+ * reading the records costs no time of its own. `toRow` throws on a record that cannot be stored, which
+ * fails the store as a whole.
+ */
+export interface TableRecords {
+  table: TableName;
+  records: readonly unknown[];
+  toRow: (record: unknown) => Cell[];
+}
+
+export type TableBatch = TableRows | TableRecords;
+
+const rowCount = (batch: TableBatch): number => ('rows' in batch ? batch.rows : batch.records).length;
+
+function rowsAt(batch: TableBatch, from: number, to: number): Cell[][] {
+  return 'rows' in batch ? batch.rows.slice(from, to) : batch.records.slice(from, to).map(batch.toRow);
+}
+
 // ---- reading the replies ----
 
 // Thrown while reading a reply that lacks a field the store relies on; the whole reply is then dropped.
@@ -235,32 +254,42 @@ export function siteReplyRows(data: unknown): TableRows[] | null {
   return SITE_TABLES.map((table) => ({ table, rows: out[table] }));
 }
 
-/** The employee reply's rows per table; null unless `data` is a list of two lists that can be stored. */
-export function employeeReplyRows(data: unknown): TableRows[] | null {
+function assignmentCells(item: unknown): Cell[] {
+  const values = assignmentRow(record(item));
+  if (!hasRequired(values, ASSIGNMENT_REQUIRED)) malformed();
+  return row('AttendanceEmployeeShiftDto', values);
+}
+
+function employeeCells(item: unknown): Cell[] {
+  const values = employeeRow(record(item));
+  if (!hasRequired(values, EMPLOYEE_REQUIRED)) malformed();
+  return row('EmployeeDto', values);
+}
+
+/**
+ * The employee reply's records per table, read into rows only as they are stored (see `TableRecords`);
+ * null unless `data` is a list of two lists.
+ */
+export function employeeReplyRecords(data: unknown): TableRecords[] | null {
   if (!Array.isArray(data) || data.length !== 2) return null;
   const [assignments, employees] = data as unknown[];
   if (!Array.isArray(assignments) || !Array.isArray(employees)) return null;
-  const shifts: Cell[][] = [];
-  const people: Cell[][] = [];
+  return [
+    { table: 'AttendanceEmployeeShiftDto', records: assignments, toRow: assignmentCells },
+    { table: 'EmployeeDto', records: employees, toRow: employeeCells },
+  ];
+}
+
+/** The employee reply's rows per table; null unless `data` is a list of two lists that can be stored. */
+export function employeeReplyRows(data: unknown): TableRows[] | null {
+  const batches = employeeReplyRecords(data);
+  if (!batches) return null;
   try {
-    for (const item of assignments) {
-      const values = assignmentRow(record(item));
-      if (!hasRequired(values, ASSIGNMENT_REQUIRED)) malformed();
-      shifts.push(row('AttendanceEmployeeShiftDto', values));
-    }
-    for (const item of employees) {
-      const values = employeeRow(record(item));
-      if (!hasRequired(values, EMPLOYEE_REQUIRED)) malformed();
-      people.push(row('EmployeeDto', values));
-    }
+    return batches.map(({ table, records, toRow }) => ({ table, rows: records.map(toRow) }));
   } catch (e) {
     if (e instanceof Error && e.message === MALFORMED) return null;
     throw e;
   }
-  return [
-    { table: 'AttendanceEmployeeShiftDto', rows: shifts },
-    { table: 'EmployeeDto', rows: people },
-  ];
 }
 
 // ---- storing ----
@@ -272,7 +301,7 @@ export function employeeReplyRows(data: unknown): TableRows[] | null {
 const nextName = (table: TableName): string => `${table}_next`;
 /** Longer lists go through a fresh copy of their table. */
 export const SWAP_ROWS = 1000;
-const swapped = (batch: TableRows): boolean => batch.rows.length > SWAP_ROWS;
+const swapped = (batch: TableBatch): boolean => rowCount(batch) > SWAP_ROWS;
 
 function createNextSql(table: TableName): string {
   const key = TABLE_KEY[table];
@@ -282,14 +311,14 @@ function createNextSql(table: TableName): string {
   return `CREATE TABLE ${nextName(table)} (${columns.join(', ')})`;
 }
 
-function bulkSql(batch: TableRows): string {
+function bulkSql(batch: TableBatch): string {
   const columns: readonly string[] = COLUMNS[batch.table];
   const values = columns.map((_, i) => `json_extract(value, '$[${i}]')`).join(', ');
   const into = swapped(batch) ? nextName(batch.table) : batch.table;
   return `REPLACE INTO ${into} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`;
 }
 
-function swapTables(tx: SqlTransaction, batches: readonly TableRows[], inUse: ReadonlySet<string>): void {
+function swapTables(tx: SqlTransaction, batches: readonly TableBatch[], inUse: ReadonlySet<string>): void {
   for (const { table } of batches.filter(swapped)) {
     // Built once the rows are in (far quicker than keeping them up row by row), inside this transaction,
     // so a store that fails leaves the old table with its indexes.
@@ -309,15 +338,15 @@ function swapTables(tx: SqlTransaction, batches: readonly TableRows[], inUse: Re
 }
 
 interface ChunkAt {
-  batch: TableRows;
+  batch: TableBatch;
   i: number;
   from: number;
 }
 
-function chunkAt(batches: readonly TableRows[], index: number, offset: number): ChunkAt | null {
+function chunkAt(batches: readonly TableBatch[], index: number, offset: number): ChunkAt | null {
   let i = index;
   let from = offset;
-  while (i < batches.length && from >= batches[i]!.rows.length) {
+  while (i < batches.length && from >= rowCount(batches[i]!)) {
     i++;
     from = 0;
   }
@@ -325,12 +354,12 @@ function chunkAt(batches: readonly TableRows[], index: number, offset: number): 
   return batch ? { batch, i, from } : null;
 }
 
-const chunkJson = (at: ChunkAt): string => JSON.stringify(at.batch.rows.slice(at.from, at.from + CHUNK_ROWS));
+const chunkJson = (at: ChunkAt): string => JSON.stringify(rowsAt(at.batch, at.from, at.from + CHUNK_ROWS));
 
 // A chunk's JSON text is made while the database stores the chunk before it, so at most two are held.
 function queueChunks(
   tx: SqlTransaction,
-  batches: readonly TableRows[],
+  batches: readonly TableBatch[],
   inUse: ReadonlySet<string>,
   at: ChunkAt | null,
   json?: string,
@@ -341,7 +370,15 @@ function queueChunks(
   }
   const next = chunkAt(batches, at.i, at.from + CHUNK_ROWS);
   let nextJson: string | undefined;
-  if (next) queueMicrotask(() => (nextJson ??= chunkJson(next)));
+  if (next) {
+    queueMicrotask(() => {
+      try {
+        nextJson ??= chunkJson(next);
+      } catch {
+        // Made again in the statement's callback, where the failure ends the store.
+      }
+    });
+  }
   tx.executeSql(bulkSql(at.batch), [json ?? chunkJson(at)], (tx2) =>
     queueChunks(tx2, batches, inUse, next, nextJson),
   );
@@ -349,7 +386,7 @@ function queueChunks(
 
 /** Replaces every row of the given tables with the given rows, in one transaction. */
 export function replaceTables(
-  batches: readonly TableRows[],
+  batches: readonly TableBatch[],
   success: () => void,
   error: (message: string) => void,
 ): void {
@@ -465,12 +502,12 @@ export function createDbAttendRecords(isForce: boolean): void {
   };
 
   fetchReply(siteUrl, siteReplyRows, counted);
-  fetchReply(employeeUrl, employeeReplyRows, counted);
+  fetchReply(employeeUrl, employeeReplyRecords, counted);
 }
 
 function fetchReply(
   url: string,
-  toRows: (data: unknown) => TableRows[] | null,
+  toRows: (data: unknown) => TableBatch[] | null,
   counted: (storedOk: boolean) => void,
 ): void {
   let done = false;
