@@ -29,10 +29,14 @@ export function useAvailability(now: Date): AvailabilityHarness {
     logInAsSupervisor();
     setSessionStorage('isAvalabilityCalendarAllowed', true);
     t.cal = useFakeCalendar();
-    vi.useFakeTimers({ toFake: ['Date'] });
+    // Timers are faked too: a tooltip's close must not fire after the test's document is gone.
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     vi.setSystemTime(now);
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.clearAllTimers();
+    vi.useRealTimers();
+  });
   return t;
 }
 
