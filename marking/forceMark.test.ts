@@ -94,7 +94,7 @@ describe('the offer and the warning', () => {
       'Face Not Matched',
     ],
   ])('%s', (_name, status, remark, type, offerText, statusText) => {
-    setPanelState(home(), 'type', type);
+    setPanelState(home(), 'type', type as 'IN' | 'OUT');
     $('#forceAttendDiv')!.append('old');
     forceMark(PICTURE, refused(status, remark));
     expect(offer()).toBe(offerText);
