@@ -6,6 +6,7 @@ import { ATTENDANCE_SERVICE, queryText } from '../selection/requests';
 import { byId } from '../selection/view';
 import { getData, setData } from '../shell/data';
 import { on } from '../shell/events';
+import { ERROR_COLOUR } from '../shell/messages';
 import { headedPopup } from '../shell/popups';
 import { firstMessage, request, stopLoading, type HttpReport, type ResponseDto } from '../shell/request';
 import { sanitizeTerms } from '../shell/sanitize';
@@ -62,6 +63,7 @@ function buildPopup(record: { id?: unknown }, withRegister: boolean): HTMLElemen
   frame.append(box, ' I agree');
   const message = document.createElement('div');
   message.className = 'errorsMsgPopUpDiv';
+  message.style.color = ERROR_COLOUR;
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'attendConsentAgree';
