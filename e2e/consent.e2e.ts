@@ -1,35 +1,18 @@
 // The consent popup and the forced mark in Others mode, in Chromium against the stand-in: an employee
 // without accepted terms accepts them before marking; a refused face is marked anyway after the warning.
-import type { BrowserContext, Page } from '@playwright/test';
-import { DEMO_POSITIONS } from '../standin/selectionData';
-import { test, expect, logInWithClock } from './fixtures';
-import { camera, expectPlaying, home, screenshot } from './marking';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import {
+  camera,
+  chooseEmployee,
+  expectPlaying,
+  home,
+  othersAtNorthGate,
+  screenshot,
+  supervisorAtNorthGate,
+} from './marking';
 
-const rows = (app: Page) => home(app).locator('#searchList .empLabel');
 const popup = (app: Page) => home(app).locator('#attendConsentPopup');
-
-async function othersAtNorthGate(app: Page, context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(DEMO_POSITIONS.northGate);
-  await logInWithClock(app, 'demo.supervisor', 'Super@123');
-  await expect(app.locator('#firstPage')).toBeVisible();
-  await app.locator('#selfOthersHome .isOthersAttendance').click();
-  await home(app).locator('#orgSelector').selectOption('501');
-  await home(app).locator('#siteSelector').selectOption('601');
-  await expect(home(app).locator('#shiftSelector')).toHaveValue(/^S701_/);
-}
-
-async function choose(app: Page, name: string): Promise<void> {
-  const manual = home(app).locator('#manualAttendance');
-  if (!(await manual.evaluate((el) => el.classList.contains('open'))))
-    await manual.locator('.attendSectionTitle').click();
-  await manual.locator('.firstName').fill(name);
-  await manual.locator('#searchEmployee').click();
-  await expect(rows(app)).toHaveCount(1);
-  await app.clock.runFor(600);
-  await rows(app).first().click();
-  await expect(home(app).locator('#popSearch')).toHaveCount(0);
-}
 
 test('an employee without accepted terms: the popup, "*Should be agreed", then accepted and the capture', async ({
   app,
@@ -41,14 +24,15 @@ test('an employee without accepted terms: the popup, "*Should be agreed", then a
       data: '<p><b>Terms</b></p><img src="x" onerror="window.__pwned = 1"><script>window.__pwned = 2</script>',
     },
   });
-  await othersAtNorthGate(app, context);
+  await supervisorAtNorthGate(app, context);
+  await othersAtNorthGate(app);
   // Tomasz Wolny works the S703 shift.
   const shift = home(app).locator('#shiftSelector');
   const s703 = await shift
     .locator('option')
     .evaluateAll((os) => (os as HTMLOptionElement[]).map((o) => o.value).find((v) => v.startsWith('S703_')));
   await shift.selectOption(s703!);
-  await choose(app, 'Tomasz');
+  await chooseEmployee(app, 'Tomasz');
   await expect(popup(app)).toHaveCount(0);
   await app.clock.runFor(500);
   await expect(popup(app)).toBeVisible();
@@ -80,7 +64,7 @@ test('an employee without accepted terms: the popup, "*Should be agreed", then a
   await app.locator('#platformCaptureCancel').click();
 
   // Accepted on the server: choosing the employee again opens no popup.
-  await choose(app, 'Tomasz');
+  await chooseEmployee(app, 'Tomasz');
   await app.clock.runFor(600);
   await expect(popup(app)).toHaveCount(0);
 });
@@ -90,8 +74,9 @@ test('a refused face where forced marks are allowed: the offer, the warning, and
   context,
   server,
 }) => {
-  await othersAtNorthGate(app, context);
-  await choose(app, 'Priya');
+  await supervisorAtNorthGate(app, context);
+  await othersAtNorthGate(app);
+  await chooseEmployee(app, 'Priya');
   server.standin.script('/addAttendLog', {
     body: {
       data: {
