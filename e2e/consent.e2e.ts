@@ -1,7 +1,7 @@
 // The consent popup and the forced mark in Others mode, in Chromium against the stand-in: an employee
 // without accepted terms accepts them before marking; a refused face is marked anyway after the warning.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, chooseMode, cutNetwork, workerInControl } from './fixtures';
 import {
   camera,
   chooseEmployee,
@@ -13,6 +13,52 @@ import {
 } from './marking';
 
 const popup = (app: Page) => home(app).locator('#attendConsentPopup');
+
+async function nightShift(app: Page): Promise<void> {
+  const shift = home(app).locator('#shiftSelector');
+  const s703 = await shift
+    .locator('option')
+    .evaluateAll((os) => (os as HTMLOptionElement[]).map((o) => o.value).find((v) => v.startsWith('S703_')));
+  await shift.selectOption(s703!);
+}
+
+test('offline: the terms kept from the online view, accepted locally, and no popup the next time', async ({
+  app,
+  context,
+  server,
+}) => {
+  await supervisorAtNorthGate(app, context);
+  await workerInControl(app);
+  await app.clock.runFor(30_000 + 300);
+  await expect
+    .poll(() => server.standin.requests.some((r) => r.url.includes('getEmpSiteShiftForAttend')))
+    .toBe(true);
+  await othersAtNorthGate(app);
+  await nightShift(app);
+  await chooseEmployee(app, 'Tomasz');
+  await app.clock.runFor(500);
+  await expect(popup(app).locator('.attendConsentText b')).toHaveText('Attendance terms');
+  await popup(app).locator('.cancelProfileBtn').click();
+  await expect(popup(app)).toHaveCount(0);
+
+  await chooseMode(app, 'offline');
+  await cutNetwork(context, server);
+  await app.locator('#headerPageDiv .backBtn, .ui-page-active .backBtn').first().click();
+  await othersAtNorthGate(app);
+  await nightShift(app);
+  await chooseEmployee(app, 'Tomasz');
+  await app.clock.runFor(500);
+  await expect(popup(app).locator('.attendConsentText b')).toHaveText('Attendance terms');
+  await popup(app).locator('#attendConsentAgreeCB').check();
+  await popup(app).locator('.attendConsentAgree').click();
+  await expect(popup(app)).toHaveCount(0);
+  await expect(home(app).locator('#attendIn')).toBeEnabled();
+
+  await chooseEmployee(app, 'Tomasz');
+  await app.clock.runFor(600);
+  await expect(popup(app)).toHaveCount(0);
+  await expect(home(app).locator('#attendIn')).toBeEnabled();
+});
 
 test('an employee without accepted terms: the popup, "*Should be agreed", then accepted and the capture', async ({
   app,
