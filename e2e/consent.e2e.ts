@@ -14,6 +14,8 @@ import {
 
 const popup = (app: Page) => home(app).locator('#attendConsentPopup');
 
+test.afterEach(({ server }) => server.setUnreachable(false));
+
 async function nightShift(app: Page): Promise<void> {
   const shift = home(app).locator('#shiftSelector');
   const s703 = await shift
