@@ -55,3 +55,34 @@ export async function offlineAtNorthGate(
   await chooseMode(app, 'offline');
   await cutNetwork(context, server);
 }
+
+const resultRows = (app: Page) => home(app).locator('#searchList .empLabel');
+
+export async function supervisorAtNorthGate(app: Page, context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(DEMO_POSITIONS.northGate);
+  await logInWithClock(app, 'demo.supervisor', 'Super@123');
+}
+
+/** Others Attendance at Harbourline's North Gate, the General shift preselected. */
+export async function othersAtNorthGate(app: Page): Promise<void> {
+  await expect(app.locator('#firstPage')).toBeVisible();
+  await app.locator('#selfOthersHome .isOthersAttendance').click();
+  await expect(home(app).locator('#headerPage')).toHaveText('Others Attendance');
+  await home(app).locator('#orgSelector').selectOption('501');
+  await home(app).locator('#siteSelector').selectOption('601');
+  await expect(home(app).locator('#shiftSelector')).toHaveValue(/^S701_/);
+}
+
+/** Opens Manual Attendance, searches by name and picks the one row. */
+export async function chooseEmployee(app: Page, name: string): Promise<void> {
+  const manual = home(app).locator('#manualAttendance');
+  if (!(await manual.evaluate((el) => el.classList.contains('open'))))
+    await manual.locator('.attendSectionTitle').click();
+  await manual.locator('.firstName').fill(name);
+  await manual.locator('#searchEmployee').click();
+  await expect(resultRows(app)).toHaveCount(1);
+  await app.clock.runFor(600);
+  await resultRows(app).first().click();
+  await expect(home(app).locator('#popSearch')).toHaveCount(0);
+}

@@ -1,45 +1,23 @@
 // Others mode on the attendance screen, in Chromium against the stand-in: the Quick and Manual sections,
 // a chosen employee's panel with the server's In/Out state, a mark, and a reference face registered,
 // registered again and removed through the native-capture shutter; offline the registration is refused.
-import type { BrowserContext, Page } from '@playwright/test';
-import { DEMO_POSITIONS } from '../standin/selectionData';
-import { test, expect, chooseMode, logInWithClock, workerInControl, type Bridge } from './fixtures';
-import { camera, expectPlaying, home, screenshot } from './marking';
+import type { Page } from '@playwright/test';
+import { test, expect, chooseMode, workerInControl, type Bridge } from './fixtures';
+import {
+  camera,
+  chooseEmployee as choose,
+  expectPlaying,
+  home,
+  othersAtNorthGate,
+  screenshot,
+  supervisorAtNorthGate,
+} from './marking';
 
 declare const __attendance: Bridge;
 
 const TICK = 30_000;
-const rows = (app: Page) => home(app).locator('#searchList .empLabel');
 
 test.afterEach(({ server }) => server.setUnreachable(false));
-
-async function supervisorAtNorthGate(app: Page, context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(DEMO_POSITIONS.northGate);
-  await logInWithClock(app, 'demo.supervisor', 'Super@123');
-}
-
-async function othersAtNorthGate(app: Page): Promise<void> {
-  await expect(app.locator('#firstPage')).toBeVisible();
-  await app.locator('#selfOthersHome .isOthersAttendance').click();
-  await expect(home(app).locator('#headerPage')).toHaveText('Others Attendance');
-  await home(app).locator('#orgSelector').selectOption('501');
-  await home(app).locator('#siteSelector').selectOption('601');
-  await expect(home(app).locator('#shiftSelector')).toHaveValue(/^S701_/);
-}
-
-/** Opens Manual Attendance, searches by name and picks the one row. */
-async function choose(app: Page, name: string): Promise<void> {
-  const manual = home(app).locator('#manualAttendance');
-  if (!(await manual.evaluate((el) => el.classList.contains('open'))))
-    await manual.locator('.attendSectionTitle').click();
-  await manual.locator('.firstName').fill(name);
-  await manual.locator('#searchEmployee').click();
-  await expect(rows(app)).toHaveCount(1);
-  await app.clock.runFor(600);
-  await rows(app).first().click();
-  await expect(home(app).locator('#popSearch')).toHaveCount(0);
-}
 
 async function shutter(app: Page): Promise<void> {
   await app.locator('#platformCaptureShutter').click();

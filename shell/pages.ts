@@ -10,7 +10,10 @@ import { logsPages } from '../logs/screen';
 import { preferenceOfAttendance } from '../marking/othersPanel';
 import '../registration/faceCapture';
 import { cameraPages, setCameraHooks } from '../marking/camera';
+import { createAttendTCPopUp } from '../marking/consent';
+import { forceMark } from '../marking/forceMark';
 import { getEmpByPerson } from '../marking/selfPanel';
+import { setConsentHooks, setForceMarkHooks } from '../marking/slots';
 import { onSuccessCameraAttend } from '../marking/sendMark';
 // The In and Out presses are bound when their module loads.
 import '../marking/startMark';
@@ -47,4 +50,6 @@ export function wireSubsystems(): void {
   setLogsHooks({ getLogs });
   setAvailabilitySearches({ siteWiseSearch, employeeWiseSearch });
   setCameraHooks({ onSuccessCameraAttend });
+  setConsentHooks({ createAttendTCPopUp });
+  setForceMarkHooks({ forceMark });
 }

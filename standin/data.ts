@@ -80,6 +80,13 @@ export interface DemoData {
   passwordResets: Map<string, PasswordReset>;
   /** Registered reference faces by organization and person (`regFaceKey`). */
   regFaces: Map<string, DemoRegFace>;
+  /** Employees who accepted their organization's attendance terms through the app. */
+  tcAccepted: Set<number>;
+}
+
+/** Whether an employee accepted the terms, in the demo's data or since. */
+export function isTcAccepted(data: DemoData, employee: { id: number; isAttendTcAccepted: boolean }): boolean {
+  return employee.isAttendTcAccepted || data.tcAccepted.has(employee.id);
 }
 
 export interface DemoRegFace {
@@ -306,7 +313,16 @@ export function createDemoData(): DemoData {
       { id: 4401 + i, photo: DEMO_FACE_JPEG },
     ]),
   );
-  return { users, organizations, sites, devices, versions: [], passwordResets: new Map(), regFaces };
+  return {
+    users,
+    organizations,
+    sites,
+    devices,
+    versions: [],
+    passwordResets: new Map(),
+    regFaces,
+    tcAccepted: new Set(),
+  };
 }
 
 /** The version check's list: empty, one optional update, or an optional and a mandatory one. */

@@ -2,9 +2,10 @@
 // roles (from the download's data), an employee's registered reference face (from the state), and the
 // user's own employee of a shift with its In/Out state (from the logs stored so far).
 import type { DemoUser } from './data';
-import { regFaceKey } from './data';
+import { isTcAccepted, regFaceKey } from './data';
 import { roleRef } from './download';
 import { DOWNLOAD_DATA, type DemoJobRole } from './downloadData';
+import { SELECTION_DATA } from './selectionData';
 import type { Ctx, Route } from './route';
 import { syncedLogsOf, type SyncedAttendLog } from './sync';
 import type { StandinReply } from './types';
@@ -136,7 +137,7 @@ function employeeByPerson(ctx: Ctx, _user: DemoUser): StandinReply {
     isOutAllowed: !!openIn,
     ...(openIn ? { logInTime: openIn.time } : {}),
     ...(logFunctionRole ? { logFunctionRole } : {}),
-    isAttendTcAccepted: employee.isAttendTcAccepted,
+    isAttendTcAccepted: isTcAccepted(ctx.state.data, employee),
   });
 }
 
@@ -159,7 +160,7 @@ function inOutState(ctx: Ctx, _user: DemoUser): StandinReply {
     isOutAllowed: !!openIn,
     ...(openIn ? { logInTime: openIn.time } : {}),
     ...(logFunctionRole ? { logFunctionRole } : {}),
-    isAttendTcAccepted: employee.isAttendTcAccepted,
+    isAttendTcAccepted: isTcAccepted(ctx.state.data, employee),
   });
 }
 
@@ -196,7 +197,53 @@ function faceRemoval(ctx: Ctx, _user: DemoUser): StandinReply {
   return badRequest('Registered face not found.', '1504');
 }
 
+const TERMS_HTML =
+  '<p><b>Attendance terms</b></p><p>Each attendance mark records:</p>' +
+  '<ul><li>a photo of your face, matched with your registered face;</li>' +
+  '<li>your position when the mark is taken.</li></ul>' +
+  '<p>Photos are kept for the period your organization has set.</p>';
+
+/** The organization's attendance terms, as light markup. */
+function attendTerms(ctx: Ctx, _user: DemoUser): StandinReply {
+  const orgId = ctx.query.get('orgId') ?? '';
+  if (!SELECTION_DATA.organizations.some((o) => String(o.id) === orgId))
+    return badRequest('Organization not found.', '1521');
+  return ok(TERMS_HTML);
+}
+
+/** The chosen employee accepts the terms of the organization. */
+function acceptTerms(ctx: Ctx, _user: DemoUser): StandinReply {
+  let body: unknown;
+  try {
+    body = JSON.parse(ctx.req.body ?? '');
+  } catch {
+    body = undefined;
+  }
+  const { refId, orgId } = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+  const employee = DOWNLOAD_DATA.employees.find(
+    (e) => String(e.id) === String(refId) && String(e.organizationId) === String(orgId),
+  );
+  if (refId === undefined || orgId === undefined || !employee)
+    return badRequest('Employee not found.', '1511');
+  ctx.state.data.tcAccepted.add(employee.id);
+  return ok(true);
+}
+
 export const MARKING_ROUTES: Route[] = [
+  {
+    method: 'GET',
+    path: 'store/Attendance/getAttendTcConsent',
+    guest: false,
+    keys: ['date', 'orgId'],
+    run: attendTerms,
+  },
+  {
+    method: 'POST',
+    path: 'store/Attendance/acceptAttendTc',
+    guest: false,
+    keys: ['date'],
+    run: acceptTerms,
+  },
   {
     method: 'GET',
     path: 'store/EmployeeData/getJobFunctions',

@@ -3,7 +3,7 @@
 // with the list of people recognised in the photo. Storing is idempotent: a log sent again after its
 // answer was lost is answered as added, not stored twice.
 import type { DemoUser } from './data';
-import { regFaceKey } from './data';
+import { isTcAccepted, regFaceKey } from './data';
 import { DOWNLOAD_DATA } from './downloadData';
 import { DEMO_FACE_JPEG } from './faceData';
 import type { Ctx, Route } from './route';
@@ -393,7 +393,7 @@ function addAttendLog(ctx: Ctx, user: DemoUser): StandinReply {
           reportingName: employee?.reportingName ?? '',
           photo: DEMO_FACE_JPEG,
         };
-        if (employee && !employee.isAttendTcAccepted)
+        if (employee && !isTcAccepted(ctx.state.data, employee))
           return { ...entry, message: { message: QUICK_NO_CONSENT, errorCode: '5162', type: 'ERROR' } };
         if (markedBefore(store, id, base))
           return { ...entry, message: { message: QUICK_AGAIN, errorCode: '5161', type: 'WARN' } };

@@ -1,0 +1,27 @@
+// The one place operator-supplied markup reaches the page (an organization's attendance terms): only
+// basic formatting survives, without attributes; other tags keep their text.
+import DOMPurify from 'dompurify';
+
+const TERMS_TAGS = [
+  'p',
+  'br',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  'ul',
+  'ol',
+  'li',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'span',
+  'div',
+];
+
+/** The terms as safe markup for innerHTML. */
+export function sanitizeTerms(html: string): string {
+  return DOMPurify.sanitize(html, { ALLOWED_TAGS: TERMS_TAGS, ALLOWED_ATTR: [], KEEP_CONTENT: true });
+}
