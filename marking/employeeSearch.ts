@@ -43,13 +43,11 @@ function attendanceScreen(): HTMLElement | null {
   return all[all.length - 1] ?? null;
 }
 
-/** Builds the search form into the Manual Attendance body (the arguments are not used). */
-export function getData(_shiftId?: unknown, _siteId?: unknown, _attDate?: unknown): void {
-  const body = attendanceScreen()?.querySelector<HTMLElement>('#' + MANUAL_BODY);
-  if (!body) return;
-  body.hidden = false;
-  body.replaceChildren();
-
+/**
+ * The search block: the bold heading, the three inputs, any further fields, and the magnifier button
+ * of the given id. Both employee searches build theirs with it.
+ */
+export function buildSearchForm(buttonId: string, extraFields: HTMLElement[] = []): HTMLElement {
   const form = document.createElement('div');
   form.className = 'searchEmpBlock searchEmpDiv';
   const header = document.createElement('b');
@@ -59,19 +57,30 @@ export function getData(_shiftId?: unknown, _siteId?: unknown, _attDate?: unknow
   fields.className = 'searchEmpFields';
   const button = document.createElement('button');
   button.type = 'button';
-  button.id = SEARCH_BUTTON;
+  button.id = buttonId;
+  button.className = 'searchEmpButton';
   button.setAttribute('aria-label', 'Search');
   button.append(icon('search'));
   fields.append(
     input('mobileNo', 'Mobile No.', 'tel'),
     input('firstName', 'Name'),
     input('empId', 'Employee Id'),
+    ...extraFields,
     button,
   );
   form.append(header, fields);
+  return form;
+}
+
+/** Builds the search form into the Manual Attendance body (the arguments are not used). */
+export function getData(_shiftId?: unknown, _siteId?: unknown, _attDate?: unknown): void {
+  const body = attendanceScreen()?.querySelector<HTMLElement>('#' + MANUAL_BODY);
+  if (!body) return;
+  body.hidden = false;
+  body.replaceChildren();
   const message = document.createElement('div');
   message.className = MESSAGE_ROW;
-  body.append(form, message, block(SELECTED_CONTAINER), block(ERRORS_MANUAL_MSG));
+  body.append(buildSearchForm(SEARCH_BUTTON), message, block(SELECTED_CONTAINER), block(ERRORS_MANUAL_MSG));
 }
 
 /**

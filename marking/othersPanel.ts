@@ -10,7 +10,7 @@ import { ATTENDANCE_PAGE, byId } from '../selection/view';
 import { getData as dataOf } from '../shell/data';
 import { on } from '../shell/events';
 import { DEFAULT_ERROR_TEXT, request, startLoading, stopLoading, type ResponseDto } from '../shell/request';
-import type { JobFunctionRoleDto } from '../store/employees';
+import type { EmployeeDto, JobFunctionRoleDto } from '../store/employees';
 import { isOnlineMode } from '../store/mode';
 import { openAttendanceDb } from '../store/schema';
 import { getData } from './employeeSearch';
@@ -170,7 +170,7 @@ function refusedOffline(v: unknown): boolean {
 }
 
 /** The consent popup 500 ms later, under the overlay that keeps the user from marking meanwhile. */
-function consentLater(record: EmployeeInOutDto): void {
+export function consentLater(record: EmployeeInOutDto | EmployeeDto): void {
   startLoading();
   setTimeout(() => consentHooks().createAttendTCPopUp(record), CONSENT_DELAY_MS);
 }

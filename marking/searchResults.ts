@@ -13,6 +13,7 @@ import { queryText } from '../selection/requests';
 import { getData, setData } from '../shell/data';
 import { on } from '../shell/events';
 import { errorText, request, startLoading, stopLoading, type ResponseDto } from '../shell/request';
+import { ERROR_COLOUR } from '../shell/messages';
 import { headedPopup } from '../shell/popups';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
 import { replaceSpeci } from '../shell/utils';
@@ -221,7 +222,7 @@ function loadMoreItem(ctx: SearchContext): HTMLLIElement {
 function failureLine(message: string): HTMLElement {
   const line = document.createElement('p');
   line.className = 'searchFailure';
-  line.style.color = 'red';
+  line.style.color = ERROR_COLOUR;
   line.textContent = message;
   return line;
 }

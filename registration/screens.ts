@@ -1,12 +1,9 @@
-// Entries and frames of the face and device registration screens.
+// Entries of the face and device registration screens.
 import { checkInernetCon } from '../store/mode';
 import { on } from '../shell/events';
-import { buildFrame, openOrRefresh } from '../shell/frame';
+import { openOrRefresh } from '../shell/frame';
 import { pagecreate_deviceRegPage } from './deviceScreen';
-
-export function pagecreate_faceRegisterPage(page: HTMLElement): void {
-  buildFrame(page, 'Face Registration');
-}
+import { pagecreate_faceRegisterPage } from './faceScreen';
 
 export const registrationPages = { pagecreate_faceRegisterPage, pagecreate_deviceRegPage };
 

@@ -13,11 +13,12 @@ import { cameraPages, setCameraHooks } from '../marking/camera';
 import { createAttendTCPopUp } from '../marking/consent';
 import { forceMark } from '../marking/forceMark';
 import { getEmpByPerson } from '../marking/selfPanel';
-import { setConsentHooks, setForceMarkHooks } from '../marking/slots';
+import { setConsentHooks, setFaceRegisterHooks, setForceMarkHooks } from '../marking/slots';
 import { onSuccessCameraAttend } from '../marking/sendMark';
 // The In and Out presses are bound when their module loads.
 import '../marking/startMark';
 import { getAttRegDevice } from '../registration/device';
+import { faceScreenRowClick } from '../registration/faceScreen';
 import { registrationPages } from '../registration/screens';
 import { selectionPages } from '../selection/attendanceScreen';
 import { setCalendarHooks, setLogsHooks, setMarkingHooks } from '../selection/hooks';
@@ -52,4 +53,5 @@ export function wireSubsystems(): void {
   setCameraHooks({ onSuccessCameraAttend });
   setConsentHooks({ createAttendTCPopUp });
   setForceMarkHooks({ forceMark });
+  setFaceRegisterHooks({ faceScreenRowClick });
 }

@@ -177,6 +177,25 @@ describe('the In/Out state of a chosen employee', () => {
   });
 });
 
+describe('consent state of an employee', () => {
+  it('as the employee record says, then as accepted; a wrong employer refused', () => {
+    const state = (employer: number, employee: number) =>
+      get(`Attendance/isAttendTcAccepted/${employer}/${employee}`);
+    expect(state(501, 905).body.data).toEqual({ isAttendTcAccepted: false });
+    expect(state(501, 904).body.data).toEqual({ isAttendTcAccepted: true });
+    const accepted = standin.handle({
+      method: 'POST',
+      url: '/PellucorServices/pellucor/store/Attendance/acceptAttendTc?date=1',
+      headers: { Authorization: AUTH },
+      body: JSON.stringify({ refId: '905', orgId: '501' }),
+    });
+    expect(accepted.status).toBe(200);
+    expect(state(501, 905).body.data).toEqual({ isAttendTcAccepted: true });
+    expect(state(502, 905).status).toBe(400);
+    expect(state(501, 999).status).toBe(400);
+  });
+});
+
 describe('face registration and removal', () => {
   it('a JPEG registers (the lookup then finds it), anything else is refused, the new id removed', () => {
     const reg = 'Attendance/faceRegForAttendance/2006/501';

@@ -3,7 +3,7 @@
 // user's own employee of a shift with its In/Out state (from the logs stored so far).
 import type { DemoUser } from './data';
 import { isTcAccepted, regFaceKey } from './data';
-import { roleRef } from './download';
+import { roleRef, sourceIndex } from './download';
 import { DOWNLOAD_DATA, type DemoJobRole } from './downloadData';
 import { SELECTION_DATA } from './selectionData';
 import type { Ctx, Route } from './route';
@@ -229,7 +229,23 @@ function acceptTerms(ctx: Ctx, _user: DemoUser): StandinReply {
   return ok(true);
 }
 
+/** Whether the employee has accepted the terms now, as the face registration screen asks it. */
+function termsAccepted(ctx: Ctx, _user: DemoUser): StandinReply {
+  const [employerText = '', employeeText = ''] = ctx.params;
+  const employee = sourceIndex().employeeById.get(Number(employeeText));
+  if (!/^\d+$/.test(employeeText) || !employee || String(employee.organizationId) !== employerText)
+    return badRequest('Employee not found.', '1511');
+  return ok({ isAttendTcAccepted: isTcAccepted(ctx.state.data, employee) });
+}
+
 export const MARKING_ROUTES: Route[] = [
+  {
+    method: 'GET',
+    path: 'store/Attendance/isAttendTcAccepted/:employerId/:employeeId',
+    guest: false,
+    keys: [],
+    run: termsAccepted,
+  },
   {
     method: 'GET',
     path: 'store/Attendance/getAttendTcConsent',

@@ -137,6 +137,34 @@ describe('organization list', () => {
   });
 });
 
+describe('organization list of the face registration screen', () => {
+  const FACE =
+    'Attendance/getOrganizationList/1002/1/1+?date=1&noLatLonCheck=true&isNoSites=true&isOthers=true';
+
+  it('the organizations where the supervisor registers faces, without sites', () => {
+    const list = data<Partial<Entry>[]>(get(FACE + '&isFaceRegUI=true', AUTH.supervisor));
+    expect(list.map((e) => e.organizationDto?.id)).toEqual([501, 502]);
+    expect(list.every((e) => e.siteDtos === undefined)).toBe(true);
+    // Without the right, nothing to offer.
+    const plain = 'Attendance/getOrganizationList/1001/1/1+?date=1&noLatLonCheck=true&isNoSites=true';
+    expect(data(get(plain + '&isOthers=true&isFaceRegUI=true', AUTH.user))).toEqual([]);
+  });
+
+  it.each([
+    ['a device id', FACE + '&isFaceRegUI=true&deviceId=p', 'Unknown parameter: deviceId'],
+    ['the admin key', FACE + '&isFaceRegUI=true&isAdmin=true', 'Unknown parameter: isAdmin'],
+    ['a position', FACE.replace('1/1+', `${GATE}`) + '&isFaceRegUI=true', 'Invalid position.'],
+    [
+      'the face keys on the other forms',
+      `1002/${GATE}?date=1&isNoSites=true&deviceId=p`,
+      'Unknown parameter: isNoSites',
+    ],
+  ])('refuses %s', (_name, url, text) => {
+    const path = url.startsWith('Attendance/') ? url : 'Attendance/getOrganizationList/' + url;
+    expect(message(get(path, AUTH.supervisor))).toBe(text);
+  });
+});
+
 describe('face-registration action', () => {
   it.each([
     [AUTH.supervisor, '501', true],

@@ -95,9 +95,34 @@ function orgEntry(org: DemoSelectionOrg, sites: DemoSelectionSite[], admin: bool
   };
 }
 
+const FACE_FORM_REFUSED = ['deviceId', 'isAdmin', 'isAttendanceFixedDevice'];
+
+/**
+ * The face registration screen's form: fixed texts instead of a position, no device, and the
+ * organizations where the supervisor registers faces, without their sites.
+ */
+function faceRegOrganizations(ctx: Ctx, user: DemoUser): StandinReply {
+  const [personText = '', latText = '', lonText = ''] = ctx.params;
+  const q = ctx.query;
+  const refused = FACE_FORM_REFUSED.find((key) => q.has(key));
+  if (refused) return badRequest(`Unknown parameter: ${refused}`, '1105');
+  if (latText !== '1' || lonText !== '1+') return badRequest('Invalid position.', '1502');
+  if (q.get('isOthers') !== 'true' || q.get('isNoSites') !== 'true')
+    return badRequest('The face registration list is asked for others without sites.', '1506');
+  if (personText !== String(user.person.id))
+    return badRequest('The person does not match the login.', '1501');
+  const ids = user.rights.isWithFaceReg ? (supervisorOf(user.person.id)?.faceRegOrgIds ?? []) : [];
+  return ok(
+    SELECTION_DATA.organizations.filter((org) => ids.includes(org.id)).map((org) => orgEntryHead(org)),
+  );
+}
+
 function organizationList(ctx: Ctx, user: DemoUser): StandinReply {
   const [personText = '', latText = '', lonText = ''] = ctx.params;
   const q = ctx.query;
+  if (q.get('isFaceRegUI') === 'true') return faceRegOrganizations(ctx, user);
+  if (q.has('isNoSites') || q.has('isFaceRegUI'))
+    return badRequest('Unknown parameter: ' + (q.has('isNoSites') ? 'isNoSites' : 'isFaceRegUI'), '1105');
   if (!q.has('deviceId') || !(q.get('deviceId') ?? '').trim())
     return badRequest('Device id is required.', '1104');
   if (personText !== String(user.person.id))
@@ -221,7 +246,15 @@ export const SELECTION_ROUTES: Route[] = [
     method: 'GET',
     path: 'store/Attendance/getOrganizationList/:personId/:latitude/:longitude',
     guest: false,
-    keys: ['isAttendanceFixedDevice', 'isOthers', 'isAdmin', 'noLatLonCheck', 'deviceId'],
+    keys: [
+      'isAttendanceFixedDevice',
+      'isOthers',
+      'isAdmin',
+      'noLatLonCheck',
+      'deviceId',
+      'isNoSites',
+      'isFaceRegUI',
+    ],
     run: organizationList,
   },
   {
