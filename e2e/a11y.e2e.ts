@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { createDemoData } from '../standin/data';
 import { DEMO_POSITIONS } from '../standin/selectionData';
 import { seriousViolations } from './axe';
-import { test, expect, logIn, type Bridge } from './fixtures';
+import { test, expect, logIn, type Bridge, openFromMenu } from './fixtures';
 import { cameraPhoto, mark, seed } from './queue';
 
 declare const __attendance: Bridge;
@@ -26,12 +26,6 @@ const active = (app: Page) => app.locator('[data-role="page"].ui-page-active');
 const busy = (app: Page) => app.locator('#busyOverlay');
 const versionChecks = (server: { standin: { requests: { url: string }[] } }) =>
   server.standin.requests.filter((r) => r.url.includes('/getLatestVersions/')).length;
-
-async function openFromMenu(app: Page, entry: string): Promise<void> {
-  await active(app).locator('.menuBtn').click();
-  await expect(active(app).locator('#nav-panel')).toBeInViewport();
-  await active(app).locator(`#nav-panel ${entry}`).click();
-}
 
 test('the splash, its popups, the login and the forgotten-password screens', async ({
   app,

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { StandinServer } from '../standin/serve';
 import type { CalendarOptions } from '../platform/calendar';
-import { test, expect, logIn, type Bridge } from './fixtures';
+import { test, expect, logIn, type Bridge, openFromMenu } from './fixtures';
 
 declare const __attendance: Bridge & {
   createCalendar(el: HTMLElement, options: CalendarOptions): void;
@@ -25,12 +25,6 @@ function startDates(server: StandinServer): string[] {
       expect([...query.keys()]).toEqual(['startDate']);
       return query.get('startDate') ?? '';
     });
-}
-
-async function openFromMenu(app: Page, entry: string): Promise<void> {
-  const page = app.locator('[data-role="page"].ui-page-active');
-  await page.locator('.menuBtn').click();
-  await page.locator(`#nav-panel ${entry}`).click();
 }
 
 async function openMyCalendar(app: Page): Promise<void> {

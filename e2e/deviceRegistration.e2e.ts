@@ -1,15 +1,9 @@
 import type { Page } from '@playwright/test';
 import { DEMO_POSITIONS } from '../standin/selectionData';
-import { test, expect, logIn } from './fixtures';
+import { test, expect, logIn, openFromMenu } from './fixtures';
+import { screenshot } from './marking';
 
 const screen = (app: Page) => app.locator('#deviceRegPage');
-
-async function openFromMenu(app: Page, entry: string): Promise<void> {
-  const active = app.locator('[data-role="page"].ui-page-active');
-  await active.locator('.menuBtn').click();
-  await expect(active.locator('#nav-panel')).toBeInViewport();
-  await active.locator(`#nav-panel ${entry}`).click();
-}
 
 test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['geolocation']);
@@ -65,6 +59,7 @@ test('an unregistered fixed device registers itself, and a later visit reassigns
   await expect(popup.locator('#deviceSite')).toHaveValue('621');
   await popup.locator('#updatePop').click();
   await expect(popup.locator('#errorsMsgDiv')).toHaveText('* You selected same site');
+  await screenshot(app, 'device-reassign-popup');
   expect(server.standin.requests.filter((r) => r.url.includes('reassignSiteForDevice'))).toEqual([]);
 
   await popup.locator('#deviceSite').selectOption({ label: 'Eastern Industrial Belt - HFS-SOUTH' });

@@ -2,7 +2,7 @@
 // finds the employees without a face, accepts the terms for one and registers the face through the
 // native-capture shutter, then removes it; the menu entry rebuilds the screen; offline it is refused.
 import type { Page } from '@playwright/test';
-import { test, expect, cutNetwork } from './fixtures';
+import { test, expect, cutNetwork, openFromMenu } from './fixtures';
 import { screenshot, supervisorAtNorthGate } from './marking';
 
 const screen = (app: Page) => app.locator('#faceRegisterPage');
@@ -10,20 +10,13 @@ const consent = (app: Page) => app.locator('#attendConsentPopup');
 
 test.afterEach(({ server }) => server.setUnreachable(false));
 
-async function openFromMenu(app: Page): Promise<void> {
-  const active = app.locator('[data-role="page"].ui-page-active');
-  await active.locator('.menuBtn').click();
-  await expect(active.locator('#nav-panel')).toBeInViewport();
-  await active.locator('#nav-panel #faceRegisterPageLoad').click();
-}
-
 test('a supervisor registers the face of an employee without one, accepting the terms first, and removes it', async ({
   app,
   context,
   server,
 }) => {
   await supervisorAtNorthGate(app, context);
-  await openFromMenu(app);
+  await openFromMenu(app, '#faceRegisterPageLoad');
   await expect(screen(app).locator('#headerPage')).toHaveText('Face Registration');
   const org = screen(app).locator('#orgRegFace');
   await expect(org.locator('option')).toHaveText([
@@ -98,7 +91,7 @@ test('a supervisor registers the face of an employee without one, accepting the 
   expect(server.standin.requests.filter((r) => r.url.includes('/deleteRegFace/'))).toHaveLength(1);
 
   // The entry on this screen rebuilds it: no choice, no header.
-  await openFromMenu(app);
+  await openFromMenu(app, '#faceRegisterPageLoad');
   await expect(screen(app).locator('#orgRegFace')).toHaveValue('-1');
   await expect(screen(app).locator('.empDetailsLeftRightInOthers, .searchEmpDiv')).toHaveCount(0);
 });
@@ -109,7 +102,7 @@ test('offline, the entry is refused with the tooltip', async ({ app, context, se
   await app.locator('#noInternetPopup .goOfflineBtn').click();
   await expect(app.locator('#noInternetPopup')).toHaveCount(0);
 
-  await openFromMenu(app);
+  await openFromMenu(app, '#faceRegisterPageLoad');
   await expect(app.locator('#firstPage').getByRole('status')).toHaveText(
     'You can not access this in offline mode.',
   );

@@ -103,6 +103,14 @@ export async function chooseMode(page: Page, mode: 'online' | 'offline'): Promis
   await page.locator('.ui-panel-screen').click({ position: { x: 370, y: 600 } });
 }
 
+/** Opens the side menu of the screen shown and clicks the entry. */
+export async function openFromMenu(page: Page, entry: string): Promise<void> {
+  const active = page.locator('[data-role="page"].ui-page-active');
+  await active.locator('.menuBtn').click();
+  await expect(active.locator('#nav-panel')).toBeInViewport();
+  await active.locator(`#nav-panel ${entry}`).click();
+}
+
 /** Logs in as `user` with the page's clock under the test's control from the start of the app. */
 export async function logInWithClock(page: Page, user: string, password: string): Promise<void> {
   await page.clock.install();

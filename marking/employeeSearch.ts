@@ -11,7 +11,7 @@ import { startLoading, stopLoading } from '../shell/request';
 import { setSessionStorage } from '../shell/storage';
 import { validateMobile } from '../shell/utils';
 import { ERRORS_MANUAL_MSG, ERRORS_MSG, FORCE_ATTEND, MANUAL_BODY, SELECTED_CONTAINER } from './panelState';
-import { createResultPopup, runSearch, type EmployeeSearchDto } from './searchResults';
+import { searchInPopup, type EmployeeSearchDto } from './searchResults';
 
 export const SEARCH_EMPLOYEE_URL = ATTENDANCE_SERVICE + 'searchEmployee/';
 export const EMP_ON_SHIFTS_URL = ATTENDANCE_SERVICE + 'getAllEmpOnShifts/';
@@ -160,16 +160,12 @@ export function searchEmployees(button: HTMLElement): void {
     shift,
     getCurrentTimeStamp().getTime(),
   );
-  const { popup, list } = createResultPopup();
-  runSearch({
+  searchInPopup({
     screen,
     form,
-    list,
-    popup,
     assignmentType: typeof assignmentType === 'string' ? assignmentType : undefined,
     url,
     body,
-    count: 0,
     messagePlace: message,
   });
 }

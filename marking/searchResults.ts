@@ -256,6 +256,12 @@ export function runSearch(ctx: SearchContext): void {
   });
 }
 
+/** A new search in a new result popup: everything but the popup, the list and the count comes in. */
+export function searchInPopup(search: Omit<SearchContext, 'popup' | 'list' | 'count'>): void {
+  const { popup, list } = createResultPopup();
+  runSearch({ ...search, popup, list, count: 0 });
+}
+
 /** Offline, or with any count but 0, the first page; a count of 0 shows "No record found" at once. */
 export function getEmpListView(ctx: SearchContext): void {
   if (!isOnlineMode() || ctx.count !== 0) {

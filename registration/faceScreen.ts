@@ -10,7 +10,7 @@ import {
   employeeOfRow,
   placeEmployeeHeader,
 } from '../marking/panelState';
-import { createResultPopup, POPUP_ID, runSearch, type EmployeeSearchDto } from '../marking/searchResults';
+import { POPUP_ID, searchInPopup, type EmployeeSearchDto } from '../marking/searchResults';
 import { idText, type OrganizationDto } from '../selection/records';
 import { ATTENDANCE_SERVICE, ORGANIZATION_LIST_URL, personId, queryText } from '../selection/requests';
 import { buildSelect, chosenRecord, oneRecordLine, text } from '../selection/view';
@@ -180,16 +180,12 @@ export function searchForRegistration(button: HTMLElement): void {
   if (body === null) return;
   for (const cls of ['firstName', 'empId']) form.querySelector('.' + cls)?.classList.remove('validateError');
 
-  const { popup, list } = createResultPopup();
-  runSearch({
+  searchInPopup({
     screen,
     form,
-    list,
-    popup,
     assignmentType: undefined,
     url: SEARCH_EMPLOYEE_URL + encodeURIComponent(orgId) + '?isFaceReg=true',
     body,
-    count: 0,
     messagePlace: messages,
   });
 }
