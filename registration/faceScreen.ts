@@ -118,22 +118,15 @@ export function getOrganizations(screen: HTMLElement): void {
 }
 
 function statusSelect(): HTMLSelectElement {
-  const select = document.createElement('select');
-  select.id = STATUS_SELECT;
-  select.className = 'pickerSelect';
-  select.setAttribute('aria-label', 'Registered face status');
-  for (const [value, label] of [
-    [ANY_STATUS, 'Select Registered Face Status'],
-    ['REGISTERED', 'Face Registered'],
-    ['NOT_REGISTERED', 'Face Not Registered'],
-  ] as const) {
-    const option = document.createElement('option');
-    option.value = value;
-    option.textContent = label;
-    select.append(option);
-  }
-  select.value = ANY_STATUS;
-  return select;
+  return buildSelect(
+    STATUS_SELECT,
+    { value: ANY_STATUS, text: 'Select Registered Face Status' },
+    [
+      { value: 'REGISTERED', text: 'Face Registered', record: null },
+      { value: 'NOT_REGISTERED', text: 'Face Not Registered', record: null },
+    ],
+    'Registered face status',
+  );
 }
 
 /** Builds the search block into the search area of the screen (the active one unless given). */
