@@ -5,7 +5,7 @@ import { ATTENDANCE_PAGE, byId } from '../selection/view';
 import { getData, setData } from '../shell/data';
 import { on } from '../shell/events';
 import { ERROR_COLOUR } from '../shell/messages';
-import { headedPopup } from '../shell/popups';
+import { headedPopup, popupButtons } from '../shell/popups';
 import { checkInernetCon } from '../store/mode';
 import { getFaceMatchText } from './faceMatchText';
 import { FORCE_ATTEND, getPanelState } from './panelState';
@@ -67,17 +67,10 @@ export function openForceWarning(block: HTMLElement): void {
   );
   const message = document.createElement('div');
   message.className = 'errorsMsgPopUpDiv';
-  const buttons = document.createElement('div');
-  buttons.className = 'popupButtons';
-  const yes = document.createElement('button');
-  yes.type = 'button';
-  yes.id = 'forceMarkYesBtn';
-  yes.textContent = 'Yes';
-  const no = document.createElement('button');
-  no.type = 'button';
-  no.className = 'closePopUpBtn';
-  no.textContent = 'No';
-  buttons.append(yes, no);
+  const buttons = popupButtons(
+    { text: 'Yes', id: 'forceMarkYesBtn' },
+    { text: 'No', className: 'closePopUpBtn' },
+  );
   popup.append(warning, message, buttons);
   popup.addEventListener('popupafterclose', () => popup.remove());
   screen.append(popup);

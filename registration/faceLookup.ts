@@ -8,7 +8,7 @@ import { getData, setData } from '../shell/data';
 import { on } from '../shell/events';
 import { setBase64Image } from '../shell/images';
 import { alreadyMsg } from '../shell/messages';
-import { headedPopup } from '../shell/popups';
+import { headedPopup, popupButtons } from '../shell/popups';
 import { DEFAULT_ERROR_TEXT, firstMessage, request, type ResponseDto } from '../shell/request';
 import { isOnlineMode } from '../store/mode';
 
@@ -152,13 +152,12 @@ export function openFacePopup(
   popup.append(img, message);
 
   if (canEditFace(screen)) {
-    const buttons = document.createElement('div');
-    buttons.className = 'popupButtons';
-    buttons.append(
-      faceButton('uploadFaceRegistration', 'Re-register'),
-      faceButton('removeFaceRegistration', 'Remove'),
+    popup.append(
+      popupButtons(
+        { text: 'Re-register', id: 'uploadFaceRegistration' },
+        { text: 'Remove', id: 'removeFaceRegistration' },
+      ),
     );
-    popup.append(buttons);
   }
 
   popup.addEventListener('popupafterclose', () => popup.remove());

@@ -5,6 +5,7 @@ import { closePopup, getActivePage, openPopup } from '../platform/screens';
 import { on } from '../shell/events';
 import { icon } from '../shell/icons';
 import { alreadyMsg, richText } from '../shell/messages';
+import { popupButtons } from '../shell/popups';
 import { startLoading, stopLoading } from '../shell/request';
 import { getWorkingOrgs } from './orgList';
 import { ATTENDANCE_PAGE, byId, emptyIn } from './view';
@@ -78,17 +79,10 @@ export function createLocationEnable(): void {
     const heading = document.createElement('h2');
     heading.className = 'popupHeader';
     heading.textContent = LOCATION_PROMPT;
-    const buttons = document.createElement('div');
-    buttons.className = 'popupButtons';
-    const yes = document.createElement('button');
-    yes.type = 'button';
-    yes.className = 'locationYes';
-    yes.textContent = 'Yes';
-    const no = document.createElement('button');
-    no.type = 'button';
-    no.className = 'locationNo';
-    no.textContent = 'No';
-    buttons.append(yes, no);
+    const buttons = popupButtons(
+      { text: 'Yes', className: 'locationYes' },
+      { text: 'No', className: 'locationNo' },
+    );
     popup.append(heading, buttons);
     popup.addEventListener('popupafterclose', () => popup.remove());
     screen.append(popup);

@@ -21,3 +21,24 @@ export function headedPopup(id: string, title: string, closeClass: string): HTML
   popup.append(header);
   return popup;
 }
+
+export interface PopupButton {
+  text: string;
+  id?: string;
+  className?: string;
+}
+
+/** The row of buttons at the foot of a popup, in the given order. */
+export function popupButtons(...buttons: PopupButton[]): HTMLElement {
+  const row = document.createElement('div');
+  row.className = 'popupButtons';
+  for (const spec of buttons) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    if (spec.id) button.id = spec.id;
+    if (spec.className) button.className = spec.className;
+    button.textContent = spec.text;
+    row.append(button);
+  }
+  return row;
+}

@@ -4,6 +4,7 @@ import { isOffline } from '../platform/network';
 import { closePopup, getActivePage, openPopup } from '../platform/screens';
 import { on } from '../shell/events';
 import { icon } from '../shell/icons';
+import { popupButtons } from '../shell/popups';
 import { firstPageFun } from '../shell/rights';
 import {
   getLocalStorage,
@@ -89,20 +90,10 @@ function buildNoInternetPopup(withGoOffline: boolean): HTMLElement {
   head.textContent = 'No internet connection';
   const text = document.createElement('p');
   text.textContent = 'Please check your internet connection.';
-  const row = document.createElement('div');
-  row.className = 'popupButtons';
-  const refresh = document.createElement('button');
-  refresh.type = 'button';
-  refresh.className = 'checkInternetBtn';
-  refresh.textContent = 'Refresh';
-  row.append(refresh);
-  if (withGoOffline) {
-    const goOffline = document.createElement('button');
-    goOffline.type = 'button';
-    goOffline.className = 'goOfflineBtn';
-    goOffline.textContent = 'Go Offline';
-    row.append(goOffline);
-  }
+  const row = popupButtons(
+    { text: 'Refresh', className: 'checkInternetBtn' },
+    ...(withGoOffline ? [{ text: 'Go Offline', className: 'goOfflineBtn' }] : []),
+  );
   popup.append(head, text, row);
   popup.addEventListener('popupafterclose', () => popup.remove());
   return popup;
