@@ -111,9 +111,15 @@ export async function openFromMenu(page: Page, entry: string): Promise<void> {
   await active.locator(`#nav-panel ${entry}`).click();
 }
 
-/** Logs in as `user` with the page's clock under the test's control from the start of the app. */
+/**
+ * Logs in as `user` with the page's clock under the test's control from the start of the app, at 10:00
+ * of today: the offline shift preselection goes by the time of day, so a run in the evening would pick
+ * the night shift.
+ */
 export async function logInWithClock(page: Page, user: string, password: string): Promise<void> {
-  await page.clock.install();
+  const morning = new Date();
+  morning.setHours(10, 0, 0, 0);
+  await page.clock.install({ time: morning });
   await page.reload();
   await waitForApp(page);
   await logIn(page, user, password);
