@@ -142,6 +142,14 @@ describe('the terms', () => {
     else expect(value).toBeNull();
   });
 
+  it('online terms reach the page sanitized', async () => {
+    h.net.script('getAttendTcConsent', {
+      body: { data: '<p data-role="popup" style="display:none">Online <script>x()</script>terms</p>' },
+    });
+    await open();
+    expect(termsArea()).toBe('<p>Online terms</p>');
+  });
+
   it.each([
     ['a copy', '<p>Local <script>x()</script>terms</p>', '<p>Local terms</p>'],
     ['no copy', undefined, ''],
@@ -254,6 +262,11 @@ describe('helpers', () => {
     ['<img src=x onerror="alert(1)">b', 'b'],
     ['<a href="javascript:alert(1)">link</a>', 'link'],
     ['<b onclick="x()">bold</b><ul><li>one</li></ul>', '<b>bold</b><ul><li>one</li></ul>'],
+    [
+      '<div style="position:fixed;inset:0" id="attendConsentAgreeCB" class="ui-popup">a</div>' +
+        '<p data-role="popup">b</p><span aria-hidden="true">c</span>',
+      '<div>a</div><p>b</p><span>c</span>',
+    ],
   ])('the sanitizer: %s', (input, output) => {
     expect(sanitizeTerms(input)).toBe(output);
   });
