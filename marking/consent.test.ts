@@ -10,6 +10,7 @@ import {
   setUpSelection,
   type SelectionHarness,
 } from '../selection/testScreens';
+import { getCurrentTimeStamp } from '../shell/clock';
 import { setData } from '../shell/data';
 import { openScreen } from '../shell/navigation';
 import { sanitizeTerms } from '../shell/sanitize';
@@ -17,6 +18,12 @@ import { setLocalStorage } from '../shell/storage';
 import { NOT_AGREED_TEXT, REGISTER_DELAY_MS, createAttendTCPopUp, removeQuickRows } from './consent';
 import { quickResultRow } from './markAnswer';
 import { setPanelState } from './panelState';
+
+// The app's one clock, so a test can tell its "now" from the browser's.
+vi.mock('../shell/clock', async (original) => {
+  const real = await original<typeof import('../shell/clock')>();
+  return { ...real, getCurrentTimeStamp: vi.fn(real.getCurrentTimeStamp) };
+});
 
 useMemorySql();
 
@@ -198,6 +205,22 @@ describe('acceptance', () => {
     expect(popup() === null).toBe(accepted);
     if (!accepted) expect(popupMessage()).toBe(message);
     expect(inOut()).toEqual(accepted ? [false, true] : [true, true]);
+  });
+
+  it("the requests' date comes from the app clock", async () => {
+    const clockTime = new Date(2026, 2, 5, 10, 0, 7).getTime();
+    vi.mocked(getCurrentTimeStamp).mockImplementation(() => new Date(clockTime));
+    try {
+      await open();
+      tickAndAccept(true);
+      await allSettled();
+    } finally {
+      vi.mocked(getCurrentTimeStamp).mockRestore();
+    }
+    const dates = h.net.sent
+      .filter((r) => /getAttendTcConsent|acceptAttendTc/.test(r.url))
+      .map((r) => new URL(r.url, 'https://x').searchParams.get('date'));
+    expect(dates).toEqual([String(clockTime), String(clockTime)]);
   });
 
   it('offline: closed, marking back, the local flag, nothing sent', async () => {
