@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
 import { click } from '../shell/testSetup';
-import { DEVICE_ID, allSettled, sentTo } from '../selection/testScreens';
+import { DEVICE_ID, allSettled, choose, sentTo } from '../selection/testScreens';
 import { keepLayout, positionOf } from './position';
 import { content, el, openAvailability, press, useAvailability, viewOf } from './testAvailability';
 
@@ -108,6 +108,21 @@ describe('the count edit', () => {
       ],
     ]);
     expect(field.classList.contains('validateError')).toBe(false);
+  });
+
+  it('goes to the organization the calendar was drawn for, even after the picker moved on', async () => {
+    await openHospital();
+    scriptCounts();
+    await search();
+    const calendar = el('#calendar');
+    choose(el('#orgSelector'), '501');
+    await allSettled();
+    expect(el('#calendar')).toBe(calendar);
+    view().clickEvent(index('Night(5)'));
+    (el('#popupLogin .editCount') as HTMLInputElement).value = '7';
+    click('#updateCount');
+    await allSettled();
+    expect(editsSent().map((r) => new URL(r.url, 'http://x').searchParams.get('orgId'))).toEqual(['502']);
   });
 
   it.each(['', '12a', '0x10', 'Infinity'])(

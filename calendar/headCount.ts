@@ -11,7 +11,6 @@ import { alertMsg } from '../shell/messages';
 import { request, type HttpReport, type ResponseDto } from '../shell/request';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
 import { replaceSpeci } from '../shell/utils';
-import { getSelection, idText } from '../selection/records';
 import { ATTENDANCE_SERVICE, queryText } from '../selection/requests';
 import { screenOf, text } from '../selection/view';
 import { viewDate } from './allocations';
@@ -37,7 +36,10 @@ export interface SiteShiftCountDto {
   } | null;
 }
 
-/** What a head-count event keeps: its record's fields, the shift's name and the title now shown. */
+/**
+ * What a head-count event keeps: its record's fields, the shift's name, the title now shown and the
+ * organization the calendar was drawn for (the picker may have moved on since).
+ */
 export interface CountEvent {
   id: SiteShiftCountDto['id'];
   siteCount: SiteShiftCountDto['siteCount'];
@@ -45,6 +47,7 @@ export interface CountEvent {
   siteShift: SiteShiftCountDto['siteShift'];
   shiftName: string;
   title: string;
+  orgId: string;
 }
 
 export function headCountUrl(search: SiteSearch): string {
@@ -64,7 +67,7 @@ export function headCountUrl(search: SiteSearch): string {
 const countTitle = (shiftName: string, count: unknown) => shiftName + '(' + text(count) + ')';
 
 /** One event per count record, in reply order. */
-export function headCountEvents(data: unknown): CalendarEvent[] {
+export function headCountEvents(data: unknown, orgId: string): CalendarEvent[] {
   const events: CalendarEvent[] = [];
   for (const record of Array.isArray(data) ? (data as SiteShiftCountDto[]) : []) {
     if (!record || typeof record !== 'object') continue;
@@ -79,6 +82,7 @@ export function headCountEvents(data: unknown): CalendarEvent[] {
       siteShift: record.siteShift,
       shiftName,
       title,
+      orgId,
     };
     events.push({ title, date, data: kept });
   }
@@ -111,7 +115,7 @@ function titleNode({ title, data }: { title: string; data: unknown }): Node[] {
 
 function drawHeadCounts(screen: HTMLElement, content: HTMLElement, search: SiteSearch, data: unknown): void {
   drawCalendar(content, {
-    events: headCountEvents(data),
+    events: headCountEvents(data, search.orgId),
     start: search.start,
     rows: { month: 'fit', allDay: 'fit' },
     editable: false,
@@ -194,7 +198,7 @@ function editCount(button: HTMLElement): void {
       COUNT_EDIT_URL +
       '?' +
       queryText([
-        ['orgId', idText(getSelection(screen, 'getOrganization'))],
+        ['orgId', record.orgId],
         ['deviceId', deviceId()],
       ]),
     method: 'POST',

@@ -10,6 +10,7 @@ import {
   setUpSelection,
   type SelectionHarness,
 } from '../selection/testScreens';
+import { getCurrentTimeStamp } from '../shell/clock';
 import { setData } from '../shell/data';
 import { openScreen } from '../shell/navigation';
 import { sanitizeTerms } from '../shell/sanitize';
@@ -17,6 +18,12 @@ import { setLocalStorage } from '../shell/storage';
 import { NOT_AGREED_TEXT, REGISTER_DELAY_MS, createAttendTCPopUp, removeQuickRows } from './consent';
 import { quickResultRow } from './markAnswer';
 import { setPanelState } from './panelState';
+
+// The app's one clock, so a test can tell its "now" from the browser's.
+vi.mock('../shell/clock', async (original) => {
+  const real = await original<typeof import('../shell/clock')>();
+  return { ...real, getCurrentTimeStamp: vi.fn(real.getCurrentTimeStamp) };
+});
 
 useMemorySql();
 
@@ -142,6 +149,14 @@ describe('the terms', () => {
     else expect(value).toBeNull();
   });
 
+  it('online terms reach the page sanitized', async () => {
+    h.net.script('getAttendTcConsent', {
+      body: { data: '<p data-role="popup" style="display:none">Online <script>x()</script>terms</p>' },
+    });
+    await open();
+    expect(termsArea()).toBe('<p>Online terms</p>');
+  });
+
   it.each([
     ['a copy', '<p>Local <script>x()</script>terms</p>', '<p>Local terms</p>'],
     ['no copy', undefined, ''],
@@ -190,6 +205,22 @@ describe('acceptance', () => {
     expect(popup() === null).toBe(accepted);
     if (!accepted) expect(popupMessage()).toBe(message);
     expect(inOut()).toEqual(accepted ? [false, true] : [true, true]);
+  });
+
+  it("the requests' date comes from the app clock", async () => {
+    const clockTime = new Date(2026, 2, 5, 10, 0, 7).getTime();
+    vi.mocked(getCurrentTimeStamp).mockImplementation(() => new Date(clockTime));
+    try {
+      await open();
+      tickAndAccept(true);
+      await allSettled();
+    } finally {
+      vi.mocked(getCurrentTimeStamp).mockRestore();
+    }
+    const dates = h.net.sent
+      .filter((r) => /getAttendTcConsent|acceptAttendTc/.test(r.url))
+      .map((r) => new URL(r.url, 'https://x').searchParams.get('date'));
+    expect(dates).toEqual([String(clockTime), String(clockTime)]);
   });
 
   it('offline: closed, marking back, the local flag, nothing sent', async () => {
@@ -254,6 +285,11 @@ describe('helpers', () => {
     ['<img src=x onerror="alert(1)">b', 'b'],
     ['<a href="javascript:alert(1)">link</a>', 'link'],
     ['<b onclick="x()">bold</b><ul><li>one</li></ul>', '<b>bold</b><ul><li>one</li></ul>'],
+    [
+      '<div style="position:fixed;inset:0" id="attendConsentAgreeCB" class="ui-popup">a</div>' +
+        '<p data-role="popup">b</p><span aria-hidden="true">c</span>',
+      '<div>a</div><p>b</p><span>c</span>',
+    ],
   ])('the sanitizer: %s', (input, output) => {
     expect(sanitizeTerms(input)).toBe(output);
   });

@@ -4,6 +4,7 @@ import { closePopup, getActivePage, openPopup } from '../platform/screens';
 import { getSelection, idText, type OrganizationSiteDto } from '../selection/records';
 import { ATTENDANCE_SERVICE, queryText } from '../selection/requests';
 import { byId } from '../selection/view';
+import { getCurrentTimeStamp } from '../shell/clock';
 import { getData, setData } from '../shell/data';
 import { on } from '../shell/events';
 import { ERROR_COLOUR } from '../shell/messages';
@@ -89,7 +90,7 @@ function fetchTerms(popup: HTMLElement, orgId: string, entry: OrganizationSiteDt
       TERMS_URL +
       '?' +
       queryText([
-        ['date', String(Date.now())],
+        ['date', String(getCurrentTimeStamp().getTime())],
         ['orgId', orgId],
       ]),
     success: (res: ResponseDto<string> | undefined) => {
@@ -159,7 +160,7 @@ function accept(button: HTMLElement): void {
     return;
   }
   request({
-    url: ACCEPT_URL + '?' + queryText([['date', String(Date.now())]]),
+    url: ACCEPT_URL + '?' + queryText([['date', String(getCurrentTimeStamp().getTime())]]),
     method: 'POST',
     data: replaceSpeci(JSON.stringify(body)),
     contentType: 'application/json',

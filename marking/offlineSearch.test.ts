@@ -67,6 +67,7 @@ const FIXTURE = {
     emp('E4', 'Émile Zola', 'A-400', '9876500004'),
     emp('E5', 'Carl Ended', 'A-500', '9876500005'),
     emp('E6', 'Dora Nostart', 'A-600', '9876500006'),
+    emp('E7', 'Eve Blankstart', 'A-700', '9876500007'),
   ],
   AttendanceEmployeeShiftDto: [
     // E1 twice: site-wide (read first) and on the shift, with its own role on the second.
@@ -75,6 +76,8 @@ const FIXTURE = {
     at('a3', 'E2', 'S701', '2026-03-05'),
     at('a4', 'E5', 'S701', '2026-01-01', '2026-03-04'),
     at('a5', 'E6', null, null),
+    // The download writes a start the server sent as "" as an empty text: no start either.
+    at('a11', 'E7', 'S701', ''),
     at('a6', 'E3', null, '2026-01-01', '2026-03-05'),
     at('a7', 'E4', 'S702', '2026-01-01'),
     // An empty end is open-ended too.
@@ -224,6 +227,8 @@ describe('the offline search on the attendance screen', () => {
     await vi.waitFor(() => expect(getSessionStorage('searchEmpLoading')).toBe(false));
     expect(isBusy()).toBe(false);
     expect(screen.querySelector('#popSearch')).toBeNull();
-    expect(await sqlRows('SELECT count(*) AS n FROM EmployeeDto')).toEqual([{ n: 6 }]);
+    expect(await sqlRows('SELECT count(*) AS n FROM EmployeeDto')).toEqual([
+      { n: FIXTURE.EmployeeDto.length },
+    ]);
   });
 });

@@ -17,7 +17,7 @@ export interface OfflineFilters {
 /**
  * Parameters: ?1 site, ?2 shift id (NULL: every shift), ?3 the day yyyy-mm-dd, ?4 name part, ?5 employee
  * id, ?6 mobile (each NULL: no filter). A NULL or empty `shift` is site-wide and a NULL or empty
- * `endDate` open-ended; a NULL `startDate` never matches. No order: the caller sorts.
+ * `endDate` open-ended; a NULL or empty `startDate` never matches. No order: the caller sorts.
  */
 export const OFFLINE_SEARCH_SQL = `SELECT a.shift AS shift, a.jobFunction AS aJobFunction, a.jobRole AS aJobRole,
   e.id AS id, e.person AS person, e.reportingName AS reportingName, e.employeeId AS employeeId,
@@ -26,7 +26,7 @@ FROM AttendanceEmployeeShiftDto AS a
 JOIN EmployeeDto AS e ON e.id = a.employee
 WHERE a.site = ?1
   AND (?2 IS NULL OR a.shift IS NULL OR a.shift = '' OR a.shift = ?2)
-  AND a.startDate <= ?3
+  AND a.startDate <> '' AND a.startDate <= ?3
   AND (a.endDate IS NULL OR a.endDate = '' OR a.endDate >= ?3)
   AND (?4 IS NULL OR e.reportingName LIKE '%' || ?4 || '%')
   AND (?5 IS NULL OR e.employeeId LIKE ?5)

@@ -337,6 +337,54 @@ describe('online search', () => {
     ]);
   });
 
+  it('"Full Assignment" caching writes a missing value as NULL and leaves out only rows without an id', async () => {
+    const employee = (id: string | undefined, extra: object = {}) => ({
+      id,
+      person: { id: 'P' + id },
+      employer: { id: 501 },
+      reportingName: 'Worker ' + id,
+      ...extra,
+    });
+    const assignment = (
+      id: string | undefined,
+      empId: object,
+      site: object = { id: 601, organization: { id: 501 } },
+    ) => ({
+      id,
+      empId,
+      site,
+      shiftId: { id: 'S701' },
+      startDate: '2026-01-01',
+    });
+    const page = [
+      assignment('a1', employee('e1', { person: undefined })),
+      assignment('a2', employee('e2', { employer: null })),
+      assignment('a3', employee('e3'), { id: 601 }),
+      assignment(undefined, employee('e4')),
+      assignment('a5', employee(undefined)),
+    ];
+    h.net.script('countFlag=true', { body: { data: page.length } });
+    h.net.script('pageNumber=1', { body: { data: page } });
+    chooseShift('501', 'Full Assignment', '601', 'S701');
+    search();
+    vi.useRealTimers();
+    await allSettled();
+    expect(
+      await sqlRows('SELECT id, employee, organization, site FROM AttendanceEmployeeShiftDto ORDER BY id'),
+    ).toEqual([
+      { id: 'a1', employee: 'e1', organization: '501', site: '601' },
+      { id: 'a2', employee: 'e2', organization: '501', site: '601' },
+      { id: 'a3', employee: 'e3', organization: null, site: '601' },
+      { id: 'a5', employee: null, organization: '501', site: '601' },
+    ]);
+    expect(await sqlRows('SELECT id, person, organization FROM EmployeeDto ORDER BY id')).toEqual([
+      { id: 'e1', person: null, organization: '501' },
+      { id: 'e2', person: 'Pe2', organization: null },
+      { id: 'e3', person: 'Pe3', organization: '501' },
+      { id: 'e4', person: 'Pe4', organization: '501' },
+    ]);
+  });
+
   it('"Full Assignment" caching that fails changes nothing for the search', async () => {
     injectSqlFailure({ sql: 'REPLACE INTO EmployeeDto' });
     chooseShift('501', 'Full Assignment', '601', 'S701');

@@ -18,13 +18,7 @@ import { headedPopup } from '../shell/popups';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
 import { replaceSpeci } from '../shell/utils';
 import { replaceRows } from '../selection/cache';
-import {
-  ASSIGNMENT_REQUIRED,
-  EMPLOYEE_REQUIRED,
-  assignmentRow,
-  employeeRow,
-  hasRequired,
-} from '../store/employees';
+import { assignmentRow, employeeRow } from '../store/employees';
 import { isOnlineMode } from '../store/mode';
 import { openAttendanceDb } from '../store/schema';
 import { employeeOfRow, type PanelRow } from './panelState';
@@ -280,14 +274,15 @@ function pageFailed(ctx: SearchContext, message: string, scrollTop: number | und
   setTimeout(endLoading, PAGE_SETTLE_MS);
 }
 
-/** Only "Full Assignment" pages are kept: they are what the offline search reads later. */
+/**
+ * Only "Full Assignment" pages are kept: they are what the offline search reads later. A missing value
+ * is kept as NULL; only a row without its own id cannot be written.
+ */
 function cachePage(rows: unknown[]): void {
-  const assignments = rows
-    .map(assignmentRow)
-    .filter((r) => r.id !== null && hasRequired(r, ASSIGNMENT_REQUIRED));
+  const assignments = rows.map(assignmentRow).filter((r) => r.id !== null);
   const employees = rows
     .map((r) => employeeRow(r && typeof r === 'object' ? (r as { empId?: unknown }).empId : undefined))
-    .filter((r) => r.id !== null && hasRequired(r, EMPLOYEE_REQUIRED));
+    .filter((r) => r.id !== null);
   // A failure leaves the search as it is; the next download fills the tables anyway.
   openAttendanceDb().transaction(
     (tx) => {

@@ -23,5 +23,13 @@ const TERMS_TAGS = [
 
 /** The terms as safe markup for innerHTML. */
 export function sanitizeTerms(html: string): string {
-  return DOMPurify.sanitize(html, { ALLOWED_TAGS: TERMS_TAGS, ALLOWED_ATTR: [], KEEP_CONTENT: true });
+  // data-* and aria-* pass by default even with no allowed attribute: terms could hide behind the app's
+  // own data-role rules or vanish from a screen reader.
+  return DOMPurify.sanitize(html, {
+    ALLOWED_TAGS: TERMS_TAGS,
+    ALLOWED_ATTR: [],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    KEEP_CONTENT: true,
+  });
 }
