@@ -7,7 +7,7 @@ import { getActivePage, getScreenHistory, isBusy } from '../platform/screens';
 import { getSelection, setSelection } from '../selection/records';
 import { allSettled, choose, setUpSelection, type SelectionHarness } from '../selection/testScreens';
 import { loadScreen, openScreen } from '../shell/navigation';
-import { onBackButton } from '../shell/startup';
+import { onBackButton } from '../app/startup';
 import { getSessionStorage, setLocalStorage, setSessionStorage } from '../shell/storage';
 import { DEMO_POSITIONS } from '../standin/selectionData';
 import { SAVE_FAILED_TEXT, setCameraHooks } from './camera';

@@ -10,7 +10,7 @@ import { getActivePage, initScreens, resetScreens, screensIdle } from '../platfo
 import { createStandin } from '../standin/handler';
 import type { Standin } from '../standin/types';
 import { installDispatcher, resetDispatcher } from './navigation';
-import { pageBuilders, wireSubsystems } from './pages';
+import { pageBuilders, wireSubsystems } from '../app/pages';
 import { installRequestFrame, resetRequestFrame } from './request';
 
 export interface ScreenHarness {

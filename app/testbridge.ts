@@ -17,14 +17,14 @@ import {
 } from '../store/download';
 import { createDbTables, deleteLocalDb, localDbCreated, upgradeLogColumns } from '../store/schema';
 import { callSyncLogs } from '../store/upload';
-import { activePageId, goBack, openScreen, refreshPage } from './navigation';
+import { activePageId, goBack, openScreen, refreshPage } from '../shell/navigation';
 import {
   getLocalStorage,
   getSessionStorage,
   setLocalStorage,
   type LocalKey,
   type SessionKey,
-} from './storage';
+} from '../shell/storage';
 
 /** Stores the two download replies as the download does once they arrived; resolves once both committed. */
 function storeDownloadReplies(site: unknown, employee: unknown): Promise<void> {
