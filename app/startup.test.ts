@@ -8,7 +8,7 @@ import { useMemorySql } from '../platform/doubles/sql';
 import { activePageId, openScreen } from '../shell/navigation';
 import { DEVICE_HINTS_WAIT_MS, onBackButton, onDeviceReady, startApp } from './startup';
 import { getLocalStorage, getSessionStorage, setLocalStorage, setSessionStorage } from '../shell/storage';
-import { screensSettled, setUpScreens } from '../shell/testSetup';
+import { screensSettled, setUpScreens } from '../testing/testSetup';
 
 useMemorySql();
 

@@ -5,7 +5,7 @@ import { useFakeOrientation, type FakeOrientation } from '../platform/doubles/or
 import { useMemorySql } from '../platform/doubles/sql';
 import { getActivePage, getScreenHistory, isBusy } from '../platform/screens';
 import { getSelection, setSelection } from '../selection/records';
-import { allSettled, choose, setUpSelection, type SelectionHarness } from '../selection/testScreens';
+import { allSettled, choose, setUpSelection, type SelectionHarness } from '../testing/testScreens';
 import { loadScreen, openScreen } from '../shell/navigation';
 import { onBackButton } from '../app/startup';
 import { getSessionStorage, setLocalStorage, setSessionStorage } from '../shell/storage';

@@ -9,7 +9,7 @@ import {
   seedTables,
   setUpSelection,
   type SelectionHarness,
-} from '../selection/testScreens';
+} from '../testing/testScreens';
 import { setData } from '../shell/data';
 import { openScreen } from '../shell/navigation';
 import { sanitizeTerms } from '../shell/sanitize';

@@ -5,12 +5,7 @@ import { useMemorySql } from '../platform/doubles/sql';
 import { isBusy } from '../platform/screens';
 import { drawEmployeePanel } from '../marking/panelState';
 import { setSelection } from '../selection/records';
-import {
-  allSettled,
-  logInAsSupervisor,
-  setUpSelection,
-  type SelectionHarness,
-} from '../selection/testScreens';
+import { allSettled, logInAsSupervisor, setUpSelection, type SelectionHarness } from '../testing/testScreens';
 import { openScreen } from '../shell/navigation';
 import { DEFAULT_ERROR_TEXT } from '../shell/request';
 import { setLocalStorage, setSessionStorage } from '../shell/storage';

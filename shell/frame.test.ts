@@ -5,7 +5,7 @@ import { openDatabase } from '../platform/sql';
 import { createDbTables, dbDetalis } from '../store/schema';
 import { activePageId, openScreen } from './navigation';
 import { getSessionStorage, setLocalStorage, setSessionStorage, type SessionKey } from './storage';
-import { screensSettled, setUpScreens } from './testSetup';
+import { screensSettled, setUpScreens } from '../testing/testSetup';
 
 useMemorySql();
 

@@ -5,7 +5,7 @@ import { useMemorySql } from '../platform/doubles/sql';
 import { isPopupOpen } from '../platform/screens';
 import { activePageId, openScreen } from '../shell/navigation';
 import { getLocalStorage, getSessionStorage, setLocalStorage, setSessionStorage } from '../shell/storage';
-import { screensSettled, setUpScreens } from '../shell/testSetup';
+import { screensSettled, setUpScreens } from '../testing/testSetup';
 import { noInternetPopUp, refreshNet } from './modeSwitch';
 
 useMemorySql();

@@ -8,7 +8,7 @@ import { useFakeGps, type FakeGps } from '../platform/doubles/gps';
 import { sqlIdle } from '../platform/doubles/sql';
 import { openDatabase, type SqlValue } from '../platform/sql';
 import { setLocalStorage, setSessionStorage } from '../shell/storage';
-import { screensSettled, setUpScreens, type ScreenHarness } from '../shell/testSetup';
+import { screensSettled, setUpScreens, type ScreenHarness } from './testSetup';
 import { COLUMNS, createDbTables, dbDetalis, replaceSql, type TableName } from '../store/schema';
 
 export interface SelectionHarness extends ScreenHarness {
