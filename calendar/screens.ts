@@ -1,5 +1,5 @@
 // The two calendar screens' builders for the registry, and their menu entries.
-import { checkInernetCon } from '../store/mode';
+import { checkInernetCon } from '../shell/mode';
 import { on } from '../shell/events';
 import { openOrRefresh } from '../shell/frame';
 import { availabilityPages } from './availability';

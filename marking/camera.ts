@@ -24,7 +24,7 @@ import type { PageRegistry } from '../shell/navigation';
 import { startLoading, stopLoading } from '../shell/request';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
 import { generateRandomNo, generateRandomTextNo } from '../shell/utils';
-import { isOnlineMode } from '../store/mode';
+import { isOnlineMode } from '../shell/mode';
 import {
   PAGE_TOKEN,
   POSE_LINE,

@@ -11,7 +11,7 @@ import { headedPopup } from '../shell/popups';
 import { firstMessage, request, stopLoading, type HttpReport, type ResponseDto } from '../shell/request';
 import { sanitizeTerms } from '../shell/sanitize';
 import { replaceSpeci } from '../shell/utils';
-import { isOnlineMode } from '../store/mode';
+import { isOnlineMode } from '../shell/mode';
 import { openAttendanceDb } from '../store/schema';
 import type { QuickAttendResultDto } from './markAnswer';
 import { toggleAttendInOut } from './othersPanel';

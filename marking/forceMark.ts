@@ -6,7 +6,7 @@ import { getData, setData } from '../shell/data';
 import { on } from '../shell/events';
 import { ERROR_COLOUR } from '../shell/messages';
 import { headedPopup, popupButtons } from '../shell/popups';
-import { checkInernetCon } from '../store/mode';
+import { checkInernetCon } from '../shell/mode';
 import { getFaceMatchText } from './faceMatchText';
 import { FORCE_ATTEND, getPanelState } from './panelState';
 import { onSuccessCameraAttend } from './sendMark';

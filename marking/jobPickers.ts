@@ -10,7 +10,7 @@ import { request, type ResponseDto } from '../shell/request';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
 import { getNullJobFunMoreText, getNullJobRoleMoreText } from '../shell/utils';
 import type { Id, JobFunctionRoleDto } from '../store/employees';
-import { isOnlineMode } from '../store/mode';
+import { isOnlineMode } from '../shell/mode';
 import { openAttendanceDb } from '../store/schema';
 
 export const JOB_FUNCTIONS_URL = '/PellucorServices/pellucor/store/EmployeeData/getJobFunctions';

@@ -11,7 +11,7 @@ import { getData as dataOf } from '../shell/data';
 import { on } from '../shell/events';
 import { DEFAULT_ERROR_TEXT, request, startLoading, stopLoading, type ResponseDto } from '../shell/request';
 import type { EmployeeDto, JobFunctionRoleDto } from '../store/employees';
-import { isOnlineMode } from '../store/mode';
+import { isOnlineMode } from '../shell/mode';
 import { openAttendanceDb } from '../store/schema';
 import { getData } from './employeeSearch';
 import { UNASSIGNED_FUNCTION_ID, getJobFunctionsSelect, getJobRolesSelect } from './jobPickers';

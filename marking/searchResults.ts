@@ -25,7 +25,7 @@ import {
   employeeRow,
   hasRequired,
 } from '../store/employees';
-import { isOnlineMode } from '../store/mode';
+import { isOnlineMode } from '../shell/mode';
 import { openAttendanceDb } from '../store/schema';
 import { employeeOfRow, type PanelRow } from './panelState';
 import { offlineEmployeeSearch } from './offlineSearch';

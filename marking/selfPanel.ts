@@ -10,7 +10,7 @@ import { request, type ResponseDto } from '../shell/request';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
 import { convertToDateObj, getDateReverse } from '../shell/utils';
 import type { JobFunctionRoleDto } from '../store/employees';
-import { isOnlineMode } from '../store/mode';
+import { isOnlineMode } from '../shell/mode';
 import { openAttendanceDb } from '../store/schema';
 import { UNASSIGNED_FUNCTION_ID, getJobFunctionsSelect, getJobRolesSelect } from './jobPickers';
 import {

@@ -21,7 +21,7 @@ import { alreadyMsg, createToolTip } from '../shell/messages';
 import { firstMessage, frameHeaders, startLoading, stopLoading, withBaseUrl } from '../shell/request';
 import { generateRandomNo, getCurrentDateTime } from '../shell/utils';
 import { mandUpdate } from '../shell/version';
-import { OFFLINE_REFUSAL, isOnlineMode } from '../store/mode';
+import { OFFLINE_REFUSAL, isOnlineMode } from '../shell/mode';
 import {
   PHOTO_MIME_TYPE,
   createLogTables,

@@ -13,7 +13,7 @@ import { alreadyMsg, richText } from '../shell/messages';
 import { errorText, request, type HttpReport, type ResponseDto } from '../shell/request';
 import type { AttendanceRegDevicesDto } from '../shell/types';
 import { replaceSpeci, toUIDate } from '../shell/utils';
-import { checkInernetCon } from '../store/mode';
+import { checkInernetCon } from '../shell/mode';
 import { deviceLookupUrl } from './device';
 
 const ATTENDANCE = '/PellucorServices/pellucor/store/Attendance/';

@@ -23,7 +23,7 @@ import {
   stopLoading,
   withBaseUrl,
 } from '../shell/request';
-import { checkInernetCon } from '../store/mode';
+import { checkInernetCon } from '../shell/mode';
 import {
   FACE_REGISTER_PAGE,
   REGISTER_FACE_MSG,

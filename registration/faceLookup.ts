@@ -10,7 +10,7 @@ import { setBase64Image } from '../shell/images';
 import { alreadyMsg } from '../shell/messages';
 import { headedPopup, popupButtons } from '../shell/popups';
 import { DEFAULT_ERROR_TEXT, firstMessage, request, type ResponseDto } from '../shell/request';
-import { isOnlineMode } from '../store/mode';
+import { isOnlineMode } from '../shell/mode';
 
 export const FACE_LOOKUP_URL = '/PellucorServices/pellucor/store/Attendance/getAttendanceRegTemplate/';
 export const NO_FACE_REGISTERED = 'No face registered.';

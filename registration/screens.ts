@@ -1,5 +1,5 @@
 // Entries of the face and device registration screens.
-import { checkInernetCon } from '../store/mode';
+import { checkInernetCon } from '../shell/mode';
 import { on } from '../shell/events';
 import { openOrRefresh } from '../shell/frame';
 import { pagecreate_deviceRegPage } from './deviceScreen';

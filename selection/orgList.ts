@@ -6,7 +6,7 @@ import { getCurrentTimeStamp } from '../shell/clock';
 import { errorText, request, type ResponseDto } from '../shell/request';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
 import { distance, getDateReverse } from '../shell/utils';
-import { isOnlineMode } from '../store/mode';
+import { isOnlineMode } from '../shell/mode';
 import { openAttendanceDb } from '../store/schema';
 import { dbValue, replaceRows, type Row } from './cache';
 import { showOrganizations } from './pickers';

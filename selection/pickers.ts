@@ -6,7 +6,7 @@ import { richText } from '../shell/messages';
 import { request, type ResponseDto } from '../shell/request';
 import { getSessionStorage } from '../shell/storage';
 import { getNullText } from '../shell/utils';
-import { isOnlineMode } from '../store/mode';
+import { isOnlineMode } from '../shell/mode';
 import {
   FULL_ASSIGNMENT,
   NOT_SELECTED,

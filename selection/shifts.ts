@@ -6,7 +6,7 @@ import { getCurrentTimeStamp } from '../shell/clock';
 import { alertInternalError } from '../shell/messages';
 import { request, type ResponseDto } from '../shell/request';
 import { convertToDateObj, getDate, getDateReverse } from '../shell/utils';
-import { isOnlineMode } from '../store/mode';
+import { isOnlineMode } from '../shell/mode';
 import { openAttendanceDb } from '../store/schema';
 import { getAttendanceDate, readDecimalHour } from './attendanceDate';
 import { dbValue, replaceRows, type Row } from './cache';

@@ -3,8 +3,8 @@
 import '../styles/frame.css';
 import { leaveApp } from '../platform/backkey';
 import { closePanel, openPanel } from '../platform/screens';
-import { checkInernetCon } from '../store/mode';
-import { getOffOnMode } from '../store/modeSwitch';
+import { checkInernetCon } from './mode';
+import { getOffOnMode } from './modeSwitch';
 import { on } from './events';
 import { icon } from './icons';
 import { activePageId, goBack, openScreen, refreshPage } from './navigation';

@@ -5,7 +5,7 @@ import { deviceId, deviceModel, devicePlatform, deviceVersion } from '../platfor
 import { confirmDialog } from '../platform/dialogs';
 import { getActivePage } from '../platform/screens';
 import { isSqlMissing, type SqlError } from '../platform/sql';
-import { checkInernetCon, setModeType } from '../store/mode';
+import { checkInernetCon, setModeType } from './mode';
 import { deleteLocalDb, openAttendanceDb } from '../store/schema';
 import { getCurrentTimeStamp } from './clock';
 import { APP_NAME, appVersion } from './config';

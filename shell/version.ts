@@ -4,7 +4,7 @@ import '../styles/login.css';
 import { openExternal } from '../platform/dialogs';
 import { isOffline } from '../platform/network';
 import { closePopup, getActivePage, isPopupOpen, onPageShow, openPopup } from '../platform/screens';
-import { getModeType } from '../store/mode';
+import { getModeType } from './mode';
 import { getCurrentTimeStamp } from './clock';
 import { APP_NAME, appVersion, STORE_URL } from './config';
 import { on } from './events';

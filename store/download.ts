@@ -16,7 +16,7 @@ import {
   setSessionStorage,
 } from '../shell/storage';
 import { ASSIGNMENT_REQUIRED, EMPLOYEE_REQUIRED, assignmentRow, employeeRow, hasRequired } from './employees';
-import { isOfflineMode } from './mode';
+import { isOfflineMode } from '../shell/mode';
 import {
   COLUMNS,
   INDEX_NAMES_SQL,

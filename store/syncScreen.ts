@@ -14,7 +14,7 @@ import { buildFrame } from '../shell/frame';
 import { icon } from '../shell/icons';
 import { alertInternalError } from '../shell/messages';
 import { getDataForAttend } from './download';
-import { checkInernetCon } from './mode';
+import { checkInernetCon } from '../shell/mode';
 import { COLUMNS, openAttendanceDb } from './schema';
 import {
   addSyncMessage,

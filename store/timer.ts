@@ -4,7 +4,7 @@ import { getCurrentTimeStamp, isDue } from '../shell/clock';
 import { alertInternalError } from '../shell/messages';
 import { getLocalStorage, setLocalStorage, type LocalKey } from '../shell/storage';
 import { getDataForAttend } from './download';
-import { isOnlineMode } from './mode';
+import { isOnlineMode } from '../shell/mode';
 import { upgradeLogColumns } from './schema';
 import { callSyncLogs } from './upload';
 

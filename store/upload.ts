@@ -15,7 +15,7 @@ import {
 } from '../shell/storage';
 import type { OthersAllowedDto } from '../shell/types';
 import { replaceSpeci } from '../shell/utils';
-import { isOfflineMode } from './mode';
+import { isOfflineMode } from '../shell/mode';
 import { localDbCreated, openAttendanceDb } from './schema';
 
 export const SYNC_PAGE_ID = 'logSyncPage';

@@ -3,8 +3,8 @@ import type { TestTransport } from '../platform/doubles/http';
 import { useFakeNetwork, type FakeNetwork } from '../platform/doubles/network';
 import { useMemorySql } from '../platform/doubles/sql';
 import { isPopupOpen } from '../platform/screens';
-import { activePageId, openScreen } from '../shell/navigation';
-import { getLocalStorage, getSessionStorage, setLocalStorage, setSessionStorage } from '../shell/storage';
+import { activePageId, openScreen } from './navigation';
+import { getLocalStorage, getSessionStorage, setLocalStorage, setSessionStorage } from './storage';
 import { screensSettled, setUpScreens } from '../testing/testSetup';
 import { noInternetPopUp, refreshNet } from './modeSwitch';
 
