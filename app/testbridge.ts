@@ -8,6 +8,7 @@ import { flushPersistentStore } from '../platform/storage';
 import { queueMark, type MarkValues } from '../marking/sendMark';
 import { markingHooks } from '../selection/hooks';
 import { getSelection, setSelection, type SelectionKey } from '../selection/records';
+import { deleteLocalDb } from '../shell/localDb';
 import {
   employeeReplyRecords,
   getDataForAttend,
@@ -15,7 +16,7 @@ import {
   siteReplyRows,
   type TableBatch,
 } from '../store/download';
-import { createDbTables, deleteLocalDb, localDbCreated, upgradeLogColumns } from '../store/schema';
+import { createDbTables, localDbCreated, upgradeLogColumns } from '../store/schema';
 import { callSyncLogs } from '../store/upload';
 import { activePageId, goBack, openScreen, refreshPage } from '../shell/navigation';
 import {

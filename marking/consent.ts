@@ -6,13 +6,13 @@ import { ATTENDANCE_SERVICE, queryText } from '../selection/requests';
 import { byId } from '../selection/view';
 import { getData, setData } from '../shell/data';
 import { on } from '../shell/events';
+import { openAttendanceDb } from '../shell/localDb';
 import { ERROR_COLOUR } from '../shell/messages';
+import { isOnlineMode } from '../shell/mode';
 import { headedPopup } from '../shell/popups';
 import { firstMessage, request, stopLoading, type HttpReport, type ResponseDto } from '../shell/request';
 import { sanitizeTerms } from '../shell/sanitize';
 import { replaceSpeci } from '../shell/utils';
-import { isOnlineMode } from '../shell/mode';
-import { openAttendanceDb } from '../store/schema';
 import type { QuickAttendResultDto } from './markAnswer';
 import { toggleAttendInOut } from './othersPanel';
 

@@ -15,6 +15,7 @@ import { getData } from '../shell/data';
 import { on } from '../shell/events';
 import { setBase64Image } from '../shell/images';
 import { alreadyMsg, createToolTip } from '../shell/messages';
+import { checkInernetCon } from '../shell/mode';
 import {
   DEFAULT_ERROR_TEXT,
   frameHeaders,
@@ -23,7 +24,6 @@ import {
   stopLoading,
   withBaseUrl,
 } from '../shell/request';
-import { checkInernetCon } from '../shell/mode';
 import {
   FACE_REGISTER_PAGE,
   REGISTER_FACE_MSG,

@@ -1,3 +1,4 @@
+import { noInternetPopUp, refreshNet } from './modeSwitch';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestTransport } from '../platform/doubles/http';
 import { useFakeNetwork, type FakeNetwork } from '../platform/doubles/network';
@@ -6,7 +7,6 @@ import { isPopupOpen } from '../platform/screens';
 import { activePageId, openScreen } from './navigation';
 import { getLocalStorage, getSessionStorage, setLocalStorage, setSessionStorage } from './storage';
 import { screensSettled, setUpScreens } from '../testing/testSetup';
-import { noInternetPopUp, refreshNet } from './modeSwitch';
 
 useMemorySql();
 

@@ -4,11 +4,11 @@ import { isOffline } from '../platform/network';
 import { closePopup, getActivePage, openPopup } from '../platform/screens';
 import { on } from './events';
 import { icon } from './icons';
+import { getModeType, setModeType, type ModeType } from './mode';
 import { popupButtons } from './popups';
 import { firstPageFun } from './rights';
 import { getLocalStorage, getSessionStorage, removeSessionStorage, setSessionStorage } from './storage';
 import { checKVersion } from './version';
-import { getModeType, setModeType, type ModeType } from './mode';
 
 /** Screens that work offline and never get the cover. */
 const WORKS_OFFLINE = new Set(['firstPage', 'homePage', 'logSyncPage']);

@@ -12,10 +12,11 @@ import { getData, setData } from '../shell/data';
 import { on } from '../shell/events';
 import { buildFrame } from '../shell/frame';
 import { icon } from '../shell/icons';
+import { openAttendanceDb } from '../shell/localDb';
 import { alertInternalError } from '../shell/messages';
-import { getDataForAttend } from './download';
 import { checkInernetCon } from '../shell/mode';
-import { COLUMNS, openAttendanceDb } from './schema';
+import { getDataForAttend } from './download';
+import { COLUMNS } from './schema';
 import {
   addSyncMessage,
   DELETE_LOG_SQL,
