@@ -1,3 +1,4 @@
+import { openFacePopup, toggleEmpFacetDetails } from '../marking/faceLookup';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeCamera, type FakeCamera } from '../platform/doubles/camera';
 import { useFakeFiles, type FakeFiles } from '../platform/doubles/files';
@@ -10,7 +11,6 @@ import { openScreen } from '../shell/navigation';
 import { DEFAULT_ERROR_TEXT } from '../shell/request';
 import { setLocalStorage, setSessionStorage } from '../shell/storage';
 import { FACE_REG_URL, FACE_REGISTERED_TEXT, registerFace } from './faceCapture';
-import { openFacePopup, toggleEmpFacetDetails } from './faceLookup';
 
 useMemorySql();
 

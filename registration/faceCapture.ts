@@ -30,7 +30,7 @@ import {
   toggleEmpFacetDetails,
   toggleEmpInOutDetails,
   type AttendanceRegTemplateDto,
-} from './faceLookup';
+} from '../marking/faceLookup';
 
 export const FACE_REG_URL = '/PellucorServices/pellucor/store/Attendance/faceRegForAttendance/';
 export const DELETE_FACE_URL = '/PellucorServices/pellucor/store/Attendance/deleteRegFace/';

@@ -1,7 +1,6 @@
 // The pending-log screen: every queued mark the server has not taken yet, waiting or refused, with its
 // photo and details; "Sync Logs" and "Sync Data", and Delete and Resend behind a left swipe on a log.
 import '../styles/sync.css';
-import { toUiFaceCondText } from '../marking/faceConditionText';
 import { confirmDialog } from '../platform/dialogs';
 import { imageUrlFromBase64, revokeImageUrl } from '../platform/imageUrls';
 import { getActivePage } from '../platform/screens';
@@ -16,6 +15,7 @@ import { openAttendanceDb } from '../shell/localDb';
 import { alertInternalError } from '../shell/messages';
 import { checkInernetCon } from '../shell/mode';
 import { getDataForAttend } from './download';
+import { toUiFaceCondText } from './faceConditionText';
 import { COLUMNS } from './schema';
 import {
   addSyncMessage,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemorySql } from '../platform/doubles/sql';
-import { drawEmployeePanel } from '../marking/panelState';
+import { drawEmployeePanel } from './panelState';
 import { setSelection } from '../selection/records';
 import { mountScreen, sentTo, setUpSelection, type SelectionHarness } from '../testing/testScreens';
 import { setData } from '../shell/data';
