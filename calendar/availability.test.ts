@@ -3,7 +3,7 @@ import { useFakeCalendar, type FakeCalendar } from '../platform/doubles/calendar
 import { useMemorySql } from '../platform/doubles/sql';
 import { openScreen } from '../shell/navigation';
 import { setSessionStorage } from '../shell/storage';
-import { active, click } from '../shell/testSetup';
+import { active, click } from '../testing/testSetup';
 import {
   allSettled,
   choose,
@@ -11,7 +11,7 @@ import {
   sentTo,
   setUpSelection,
   type SelectionHarness,
-} from '../selection/testScreens';
+} from '../testing/testScreens';
 import { contentOf, keepDate, keepLayout, positionOf } from './position';
 import { setAvailabilitySearches, type SearchKind } from './searches';
 import { drawCalendar } from './view';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { active } from '../shell/testSetup';
-import { DEVICE_ID, allSettled, choose } from '../selection/testScreens';
+import { active } from '../testing/testSetup';
+import { DEVICE_ID, allSettled, choose } from '../testing/testScreens';
 import { positionOf } from './position';
-import { content, el, openAvailability, press, useAvailability, viewOf } from './testAvailability';
+import { content, el, openAvailability, press, useAvailability, viewOf } from '../testing/testAvailability';
 
 const t = useAvailability(new Date(2026, 2, 15, 10, 30));
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
-import { click } from '../shell/testSetup';
-import { DEVICE_ID, allSettled, choose, sentTo } from '../selection/testScreens';
+import { click } from '../testing/testSetup';
+import { DEVICE_ID, allSettled, choose, sentTo } from '../testing/testScreens';
 import { keepLayout, positionOf } from './position';
-import { content, el, openAvailability, press, useAvailability, viewOf } from './testAvailability';
+import { content, el, openAvailability, press, useAvailability, viewOf } from '../testing/testAvailability';
 
 const t = useAvailability(new Date(2026, 2, 19, 10, 30));
 

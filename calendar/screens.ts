@@ -1,7 +1,7 @@
 // The two calendar screens' builders for the registry, and their menu entries.
-import { checkInernetCon } from '../store/mode';
 import { on } from '../shell/events';
 import { openOrRefresh } from '../shell/frame';
+import { checkInernetCon } from '../shell/mode';
 import { availabilityPages } from './availability';
 import { myCalendarPages } from './myCalendar';
 

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getSessionStorage } from '../shell/storage';
-import { active } from '../shell/testSetup';
+import { active } from '../testing/testSetup';
 import { setSelection } from '../selection/records';
-import { DEVICE_ID, allSettled, choose, sentTo } from '../selection/testScreens';
+import { DEVICE_ID, allSettled, choose, sentTo } from '../testing/testScreens';
 import { getAge } from './employeePopup';
 import { keepLayout } from './position';
 import { shiftAllocationEvents } from './allocations';
-import { content, el, openAvailability, press, useAvailability, viewOf } from './testAvailability';
+import { content, el, openAvailability, press, useAvailability, viewOf } from '../testing/testAvailability';
 
 const t = useAvailability(new Date(2026, 2, 15, 10, 30));
 

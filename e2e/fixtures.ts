@@ -68,7 +68,7 @@ export interface Bridge {
   createDbTables: typeof import('../store/schema').createDbTables;
   upgradeLogColumns: typeof import('../store/schema').upgradeLogColumns;
   localDbCreated: typeof import('../store/schema').localDbCreated;
-  deleteLocalDb: typeof import('../store/schema').deleteLocalDb;
+  deleteLocalDb: typeof import('../shell/localDb').deleteLocalDb;
   /** A key of the selection state on the active screen's containers. */
   selection(key: string): unknown;
   /** Writes a key of the selection state on the active screen's containers. */

@@ -3,10 +3,10 @@
 // in as text.
 import { setData } from '../shell/data';
 import { isBase64, setBase64Image } from '../shell/images';
-import { toUiFaceCondText } from '../marking/faceConditionText';
 import { getFaceMatchText } from '../marking/faceMatchText';
 import { idText } from '../selection/records';
 import { text } from '../selection/view';
+import { toUiFaceCondText } from '../store/faceConditionText';
 import {
   dayFigures,
   faceMatchSummary,

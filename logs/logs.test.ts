@@ -6,7 +6,7 @@ import { openScreen } from '../shell/navigation';
 import { MAP_BASE_URL } from '../shell/config';
 import { DEFAULT_ERROR_TEXT } from '../shell/request';
 import { setSessionStorage } from '../shell/storage';
-import { active } from '../shell/testSetup';
+import { active } from '../testing/testSetup';
 import { convertToDateObj } from '../shell/utils';
 import { getSelection, setSelection } from '../selection/records';
 import {
@@ -17,7 +17,7 @@ import {
   sentTo,
   setUpSelection,
   type SelectionHarness,
-} from '../selection/testScreens';
+} from '../testing/testScreens';
 import type { AttLogDto, EmployeeLogsDto } from './records';
 import { getLogs } from './requests';
 

@@ -8,12 +8,12 @@ import { on } from '../shell/events';
 import { isBase64, setBase64Image } from '../shell/images';
 import { headedPopup } from '../shell/popups';
 import { DEFAULT_ERROR_TEXT, firstMessage, request, type ResponseDto } from '../shell/request';
-import { toUiFaceCondText } from '../marking/faceConditionText';
+import { NO_FACE_REGISTERED, type AttendanceRegTemplateDto } from '../marking/faceLookup';
 import { getFaceMatchText } from '../marking/faceMatchText';
-import { NO_FACE_REGISTERED, type AttendanceRegTemplateDto } from '../registration/faceLookup';
 import { getSelection, idText } from '../selection/records';
 import { ATTENDANCE_SERVICE } from '../selection/requests';
 import { LOGS_PAGE, screenOf, text } from '../selection/view';
+import { toUiFaceCondText } from '../store/faceConditionText';
 import { ENTRY, ENTRY_BODY, LOG_ROW, MAP_LINK, PLACEHOLDER_PHOTO, THUMB, showThumbPhoto } from './entries';
 import type { AttLogDto } from './records';
 

@@ -5,9 +5,9 @@ import { useFakeOrientation, type FakeOrientation } from '../platform/doubles/or
 import { useMemorySql } from '../platform/doubles/sql';
 import { getActivePage, getScreenHistory, isBusy } from '../platform/screens';
 import { getSelection, setSelection } from '../selection/records';
-import { allSettled, choose, setUpSelection, type SelectionHarness } from '../selection/testScreens';
+import { allSettled, choose, setUpSelection, type SelectionHarness } from '../testing/testScreens';
 import { loadScreen, openScreen } from '../shell/navigation';
-import { onBackButton } from '../shell/startup';
+import { onBackButton } from '../app/startup';
 import { getSessionStorage, setLocalStorage, setSessionStorage } from '../shell/storage';
 import { DEMO_POSITIONS } from '../standin/selectionData';
 import { SAVE_FAILED_TEXT, setCameraHooks } from './camera';

@@ -20,11 +20,11 @@ import { currentOrientation, onOrientationChange, type OrientationState } from '
 import { displayPage } from '../platform/screens';
 import { on } from '../shell/events';
 import { icon } from '../shell/icons';
+import { isOnlineMode } from '../shell/mode';
 import type { PageRegistry } from '../shell/navigation';
 import { startLoading, stopLoading } from '../shell/request';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
 import { generateRandomNo, generateRandomTextNo } from '../shell/utils';
-import { isOnlineMode } from '../store/mode';
 import {
   PAGE_TOKEN,
   POSE_LINE,

@@ -9,7 +9,7 @@ import {
   seedTables,
   setUpSelection,
   type SelectionHarness,
-} from '../selection/testScreens';
+} from '../testing/testScreens';
 import { getCurrentTimeStamp } from '../shell/clock';
 import { setData } from '../shell/data';
 import { openScreen } from '../shell/navigation';

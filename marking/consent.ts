@@ -7,13 +7,13 @@ import { byId } from '../selection/view';
 import { getCurrentTimeStamp } from '../shell/clock';
 import { getData, setData } from '../shell/data';
 import { on } from '../shell/events';
+import { openAttendanceDb } from '../shell/localDb';
 import { ERROR_COLOUR } from '../shell/messages';
+import { isOnlineMode } from '../shell/mode';
 import { headedPopup } from '../shell/popups';
 import { firstMessage, request, stopLoading, type HttpReport, type ResponseDto } from '../shell/request';
 import { sanitizeTerms } from '../shell/sanitize';
 import { replaceSpeci } from '../shell/utils';
-import { isOnlineMode } from '../store/mode';
-import { openAttendanceDb } from '../store/schema';
 import type { QuickAttendResultDto } from './markAnswer';
 import { toggleAttendInOut } from './othersPanel';
 

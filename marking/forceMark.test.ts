@@ -5,7 +5,7 @@ import { useMemorySql } from '../platform/doubles/sql';
 import { base64ToBytes } from '../platform/files';
 import type { OutgoingRequest } from '../platform/http';
 import { getSelection, setSelection } from '../selection/records';
-import { allSettled, choose, setUpSelection, type SelectionHarness } from '../selection/testScreens';
+import { allSettled, choose, setUpSelection, type SelectionHarness } from '../testing/testScreens';
 import { openScreen } from '../shell/navigation';
 import { setLocalStorage } from '../shell/storage';
 import { DEMO_POSITIONS } from '../standin/selectionData';

@@ -7,7 +7,7 @@ import {
   sentTo,
   setUpSelection,
   type SelectionHarness,
-} from '../selection/testScreens';
+} from '../testing/testScreens';
 import { getSessionStorage, setLocalStorage, setSessionStorage } from '../shell/storage';
 import { JOB_FUNCTIONS_URL, JOB_ROLES_URL, getJobFunctionsSelect, getJobRolesSelect } from './jobPickers';
 import { drawEmployeePanel } from './panelState';

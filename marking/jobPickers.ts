@@ -6,12 +6,12 @@ import type { SqlTransaction } from '../platform/sql';
 import { FULL_ASSIGNMENT, NOT_SELECTED, assignmentTypeOf, getSelection, idText } from '../selection/records';
 import { dbValue, replaceRows } from '../selection/cache';
 import { queryText } from '../selection/requests';
+import { openAttendanceDb } from '../shell/localDb';
+import { isOnlineMode } from '../shell/mode';
 import { request, type ResponseDto } from '../shell/request';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
 import { getNullJobFunMoreText, getNullJobRoleMoreText } from '../shell/utils';
 import type { Id, JobFunctionRoleDto } from '../store/employees';
-import { isOnlineMode } from '../store/mode';
-import { openAttendanceDb } from '../store/schema';
 
 export const JOB_FUNCTIONS_URL = '/PellucorServices/pellucor/store/EmployeeData/getJobFunctions';
 export const JOB_ROLES_URL = '/PellucorServices/pellucor/store/EmployeeData/getJobFunctionRoles';

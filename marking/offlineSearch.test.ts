@@ -10,7 +10,7 @@ import {
   logInAsSupervisor,
   type SelectionHarness,
   type SeedRow,
-} from '../selection/testScreens';
+} from '../testing/testScreens';
 import { getData } from '../shell/data';
 import { getSessionStorage, setLocalStorage } from '../shell/storage';
 import type { AttendanceEmployeeShiftDto } from '../store/employees';

@@ -3,9 +3,9 @@
 // employee, by name. One read that joins the employee (so no list of ids is ever bound: a phone's
 // engine may allow only 999 variables), every value a bound parameter.
 import { getSelection, idText } from '../selection/records';
+import { openAttendanceDb } from '../shell/localDb';
 import { convertToDateObj, getDateReverse } from '../shell/utils';
 import type { AttendanceEmployeeShiftDto, EmployeeDto, JobFunctionRoleDto } from '../store/employees';
-import { openAttendanceDb } from '../store/schema';
 
 /** The body fields the offline read filters by. */
 export interface OfflineFilters {

@@ -9,7 +9,7 @@ import {
   sentTo,
   setUpSelection,
   type SelectionHarness,
-} from '../selection/testScreens';
+} from '../testing/testScreens';
 import { openScreen } from '../shell/navigation';
 import { DEFAULT_ERROR_TEXT } from '../shell/request';
 import { setLocalStorage } from '../shell/storage';

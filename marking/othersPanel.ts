@@ -2,8 +2,10 @@
 // of a chosen search row with the server's In/Out state for the chosen shift and day.
 import { alertDialog } from '../platform/dialogs';
 import { closePopup, getActivePage } from '../platform/screens';
+import { openAttendanceDb } from '../shell/localDb';
+import { isOnlineMode } from '../shell/mode';
+import { getAttendanceRegTemplateFun } from './faceLookup';
 import { getFaceRegisterHooks } from './slots';
-import { getAttendanceRegTemplateFun } from '../registration/faceLookup';
 import { getSelection, idText } from '../selection/records';
 import { ATTENDANCE_SERVICE, queryText } from '../selection/requests';
 import { ATTENDANCE_PAGE, byId } from '../selection/view';
@@ -11,8 +13,6 @@ import { getData as dataOf } from '../shell/data';
 import { on } from '../shell/events';
 import { DEFAULT_ERROR_TEXT, request, startLoading, stopLoading, type ResponseDto } from '../shell/request';
 import type { EmployeeDto, JobFunctionRoleDto } from '../store/employees';
-import { isOnlineMode } from '../store/mode';
-import { openAttendanceDb } from '../store/schema';
 import { getData } from './employeeSearch';
 import { UNASSIGNED_FUNCTION_ID, getJobFunctionsSelect, getJobRolesSelect } from './jobPickers';
 import {

@@ -11,7 +11,7 @@ import {
   seedTables,
   setUpSelection,
   type SelectionHarness,
-} from '../selection/testScreens';
+} from '../testing/testScreens';
 import { getData } from '../shell/data';
 import { getSessionStorage } from '../shell/storage';
 import { EMP_ON_SHIFTS_URL, SEARCH_EMPLOYEE_URL, searchAddress, searchBody } from './employeeSearch';

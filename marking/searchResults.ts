@@ -12,6 +12,8 @@ import { FULL_ASSIGNMENT } from '../selection/records';
 import { queryText } from '../selection/requests';
 import { getData, setData } from '../shell/data';
 import { on } from '../shell/events';
+import { openAttendanceDb } from '../shell/localDb';
+import { isOnlineMode } from '../shell/mode';
 import { errorText, request, startLoading, stopLoading, type ResponseDto } from '../shell/request';
 import { ERROR_COLOUR } from '../shell/messages';
 import { headedPopup } from '../shell/popups';
@@ -19,8 +21,6 @@ import { getSessionStorage, setSessionStorage } from '../shell/storage';
 import { replaceSpeci } from '../shell/utils';
 import { replaceRows } from '../selection/cache';
 import { assignmentRow, employeeRow } from '../store/employees';
-import { isOnlineMode } from '../store/mode';
-import { openAttendanceDb } from '../store/schema';
 import { employeeOfRow, type PanelRow } from './panelState';
 import { offlineEmployeeSearch } from './offlineSearch';
 

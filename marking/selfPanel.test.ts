@@ -9,7 +9,7 @@ import {
   setUpSelection,
   type SeedRow,
   type SelectionHarness,
-} from '../selection/testScreens';
+} from '../testing/testScreens';
 import { getSessionStorage, setLocalStorage } from '../shell/storage';
 import type { EmployeeDto } from '../store/employees';
 import { JOB_FUNCTIONS_URL } from './jobPickers';

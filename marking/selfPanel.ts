@@ -5,13 +5,13 @@ import { getActivePage } from '../platform/screens';
 import { getSelection, idText, type AttendanceSiteShiftDto } from '../selection/records';
 import { ATTENDANCE_SERVICE, personId, queryText } from '../selection/requests';
 import { ATTENDANCE_PAGE, byId, emptyIn } from '../selection/view';
-import { getAttendanceRegTemplateFun } from '../registration/faceLookup';
+import { openAttendanceDb } from '../shell/localDb';
+import { isOnlineMode } from '../shell/mode';
 import { request, type ResponseDto } from '../shell/request';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
 import { convertToDateObj, getDateReverse } from '../shell/utils';
 import type { JobFunctionRoleDto } from '../store/employees';
-import { isOnlineMode } from '../store/mode';
-import { openAttendanceDb } from '../store/schema';
+import { getAttendanceRegTemplateFun } from './faceLookup';
 import { UNASSIGNED_FUNCTION_ID, getJobFunctionsSelect, getJobRolesSelect } from './jobPickers';
 import {
   ERRORS_MSG,

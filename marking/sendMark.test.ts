@@ -7,7 +7,7 @@ import type { OutgoingRequest } from '../platform/http';
 import { isBusy } from '../platform/screens';
 import { SQL_UNAVAILABLE_MESSAGE } from '../platform/sql';
 import { getSelection, setSelection } from '../selection/records';
-import { allSettled, choose, setUpSelection, type SelectionHarness } from '../selection/testScreens';
+import { allSettled, choose, setUpSelection, type SelectionHarness } from '../testing/testScreens';
 import { openScreen } from '../shell/navigation';
 import { DEFAULT_ERROR_TEXT } from '../shell/request';
 import { setLocalStorage, setSessionStorage } from '../shell/storage';

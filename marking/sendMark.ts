@@ -17,19 +17,13 @@ import { GPS_TIMEOUT_MS, createLocationEnable, gpsFailedMessage } from '../selec
 import { getSelection, idText } from '../selection/records';
 import { isFixedDeviceMode, personId } from '../selection/requests';
 import { ATTENDANCE_PAGE, byId } from '../selection/view';
+import { openAttendanceDb } from '../shell/localDb';
 import { alreadyMsg, createToolTip } from '../shell/messages';
+import { OFFLINE_REFUSAL, isOnlineMode } from '../shell/mode';
 import { firstMessage, frameHeaders, startLoading, stopLoading, withBaseUrl } from '../shell/request';
 import { generateRandomNo, getCurrentDateTime } from '../shell/utils';
 import { mandUpdate } from '../shell/version';
-import { OFFLINE_REFUSAL, isOnlineMode } from '../store/mode';
-import {
-  PHOTO_MIME_TYPE,
-  createLogTables,
-  openAttendanceDb,
-  replaceSql,
-  rowParams,
-  toDbText,
-} from '../store/schema';
+import { PHOTO_MIME_TYPE, createLogTables, replaceSql, rowParams, toDbText } from '../store/schema';
 import { removeAllCache } from './cache';
 import { attendanceScreen, isFaceConditionConfig } from './facePose';
 import { closeForceMarkWarning, handleMarkAnswer, type MarkInFlight } from './markAnswer';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemorySql } from '../platform/doubles/sql';
 import { addHttpHooks } from '../platform/http';
 import { getScreenHistory, isBusy } from '../platform/screens';
-import { choose, allSettled, setUpSelection, type SelectionHarness } from '../selection/testScreens';
+import { choose, allSettled, setUpSelection, type SelectionHarness } from '../testing/testScreens';
 import { openScreen } from '../shell/navigation';
 import { startLoading } from '../shell/request';
 import { setSessionStorage } from '../shell/storage';

@@ -3,7 +3,7 @@
 import { Calendar, type EventInput } from '@fullcalendar/core';
 import dayGridPlugin from '@fullcalendar/daygrid';
 import interactionPlugin from '@fullcalendar/interaction';
-import type { CalendarOptions, CalendarViewKind, EventRows } from './calendar';
+import type { CalendarOptions, CalendarViewKind, EventRows } from './calendarTypes';
 
 const VIEW_TYPES: Record<CalendarViewKind, string> = {
   month: 'dayGridMonth',

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeDevice } from '../platform/doubles/device';
 import { useMemorySql } from '../platform/doubles/sql';
-import { basicAuth, sentTo } from '../selection/testScreens';
+import { basicAuth, sentTo } from '../testing/testScreens';
 import { openScreen } from '../shell/navigation';
 import { DEFAULT_ERROR_TEXT } from '../shell/request';
 import { getSessionStorage, setLocalStorage, setSessionStorage } from '../shell/storage';
-import { active, screensSettled, setUpScreens, type ScreenHarness } from '../shell/testSetup';
+import { active, screensSettled, setUpScreens, type ScreenHarness } from '../testing/testSetup';
 import type { DeviceRecord } from './deviceScreen';
 
 useMemorySql();

@@ -10,10 +10,10 @@ import { on } from '../shell/events';
 import { buildFrame, openOrRefresh } from '../shell/frame';
 import { icon } from '../shell/icons';
 import { alreadyMsg, richText } from '../shell/messages';
+import { checkInernetCon } from '../shell/mode';
 import { errorText, request, type HttpReport, type ResponseDto } from '../shell/request';
 import type { AttendanceRegDevicesDto } from '../shell/types';
 import { replaceSpeci, toUIDate } from '../shell/utils';
-import { checkInernetCon } from '../store/mode';
 import { deviceLookupUrl } from './device';
 
 const ATTENDANCE = '/PellucorServices/pellucor/store/Attendance/';

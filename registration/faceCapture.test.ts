@@ -1,3 +1,4 @@
+import { openFacePopup, toggleEmpFacetDetails } from '../marking/faceLookup';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeCamera, type FakeCamera } from '../platform/doubles/camera';
 import { useFakeFiles, type FakeFiles } from '../platform/doubles/files';
@@ -5,17 +6,11 @@ import { useMemorySql } from '../platform/doubles/sql';
 import { isBusy } from '../platform/screens';
 import { drawEmployeePanel } from '../marking/panelState';
 import { setSelection } from '../selection/records';
-import {
-  allSettled,
-  logInAsSupervisor,
-  setUpSelection,
-  type SelectionHarness,
-} from '../selection/testScreens';
+import { allSettled, logInAsSupervisor, setUpSelection, type SelectionHarness } from '../testing/testScreens';
 import { openScreen } from '../shell/navigation';
 import { DEFAULT_ERROR_TEXT } from '../shell/request';
 import { setLocalStorage, setSessionStorage } from '../shell/storage';
 import { FACE_REG_URL, FACE_REGISTERED_TEXT, registerFace } from './faceCapture';
-import { openFacePopup, toggleEmpFacetDetails } from './faceLookup';
 
 useMemorySql();
 

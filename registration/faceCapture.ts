@@ -15,6 +15,7 @@ import { getData } from '../shell/data';
 import { on } from '../shell/events';
 import { setBase64Image } from '../shell/images';
 import { alreadyMsg, createToolTip } from '../shell/messages';
+import { checkInernetCon } from '../shell/mode';
 import {
   DEFAULT_ERROR_TEXT,
   frameHeaders,
@@ -23,14 +24,13 @@ import {
   stopLoading,
   withBaseUrl,
 } from '../shell/request';
-import { checkInernetCon } from '../store/mode';
 import {
   FACE_REGISTER_PAGE,
   REGISTER_FACE_MSG,
   toggleEmpFacetDetails,
   toggleEmpInOutDetails,
   type AttendanceRegTemplateDto,
-} from './faceLookup';
+} from '../marking/faceLookup';
 
 export const FACE_REG_URL = '/PellucorServices/pellucor/store/Attendance/faceRegForAttendance/';
 export const DELETE_FACE_URL = '/PellucorServices/pellucor/store/Attendance/deleteRegFace/';

@@ -8,7 +8,7 @@ import {
   sentTo,
   setUpSelection,
   type SelectionHarness,
-} from '../selection/testScreens';
+} from '../testing/testScreens';
 import { getData } from '../shell/data';
 import { openScreen, refreshPage } from '../shell/navigation';
 import { DEFAULT_ERROR_TEXT } from '../shell/request';

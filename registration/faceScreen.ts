@@ -1,6 +1,7 @@
 // The face registration screen: one of the organizations offered for it, a search of its employees
 // (by mobile number, name, employee id and face status) in the shared result popup, and for the chosen
 // employee the header with the face block, where faces are always editable here.
+import { FACE_REGISTER_PAGE, getAttendanceRegTemplateFunFaceReg } from '../marking/faceLookup';
 import { closePopup, getActivePage } from '../platform/screens';
 import { buildSearchForm, SEARCH_EMPLOYEE_URL, searchBody } from '../marking/employeeSearch';
 import { consentLater } from '../marking/othersPanel';
@@ -21,7 +22,6 @@ import { buildFrame } from '../shell/frame';
 import { ERROR_COLOUR } from '../shell/messages';
 import { errorText, request, type ResponseDto } from '../shell/request';
 import type { EmployeeDto } from '../store/employees';
-import { FACE_REGISTER_PAGE, getAttendanceRegTemplateFunFaceReg } from './faceLookup';
 
 export const ORG_AREA = 'orgFaceRegDiv';
 export const SEARCH_AREA = 'searchEmpFaceDiv';

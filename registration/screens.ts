@@ -1,7 +1,7 @@
 // Entries of the face and device registration screens.
-import { checkInernetCon } from '../store/mode';
 import { on } from '../shell/events';
 import { openOrRefresh } from '../shell/frame';
+import { checkInernetCon } from '../shell/mode';
 import { pagecreate_deviceRegPage } from './deviceScreen';
 import { pagecreate_faceRegisterPage } from './faceScreen';
 

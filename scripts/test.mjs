@@ -32,6 +32,7 @@ function readJson(file) {
 
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npx', ['eslint', '.']);
+step('lint: layering', 'node', ['scripts/layering.mjs']);
 step('format', 'npx', ['prettier', '--check', '.']);
 
 const unitOk = run('unit tests', 'npx', [

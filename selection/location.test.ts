@@ -5,7 +5,7 @@ import { isBusy } from '../platform/screens';
 import { activePageId, openScreen } from '../shell/navigation';
 import { setLocalStorage, setSessionStorage } from '../shell/storage';
 import { DEMO_POSITIONS } from '../standin/selectionData';
-import { allSettled, sentTo, setUpSelection, type SelectionHarness } from './testScreens';
+import { allSettled, sentTo, setUpSelection, type SelectionHarness } from '../testing/testScreens';
 
 useMemorySql();
 

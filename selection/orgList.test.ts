@@ -15,7 +15,7 @@ import {
   setUpSelection,
   type SeedRow,
   type SelectionHarness,
-} from './testScreens';
+} from '../testing/testScreens';
 
 useMemorySql();
 

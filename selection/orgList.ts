@@ -3,11 +3,11 @@
 import { deviceId } from '../platform/device';
 import { isSqlUnavailable } from '../platform/sql';
 import { getCurrentTimeStamp } from '../shell/clock';
+import { openAttendanceDb } from '../shell/localDb';
+import { isOnlineMode } from '../shell/mode';
 import { errorText, request, type ResponseDto } from '../shell/request';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
 import { distance, getDateReverse } from '../shell/utils';
-import { isOnlineMode } from '../store/mode';
-import { openAttendanceDb } from '../store/schema';
 import { dbValue, replaceRows, type Row } from './cache';
 import { showOrganizations } from './pickers';
 import {

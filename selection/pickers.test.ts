@@ -19,7 +19,7 @@ import {
   sentTo,
   setUpSelection,
   type SelectionHarness,
-} from './testScreens';
+} from '../testing/testScreens';
 
 const getEmpByPerson = vi.fn();
 const preferenceOfAttendance = vi.fn();

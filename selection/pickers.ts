@@ -3,10 +3,10 @@
 // a change clears every key, picker and panel below it before anything new starts.
 import { on } from '../shell/events';
 import { richText } from '../shell/messages';
+import { isOnlineMode } from '../shell/mode';
 import { request, type ResponseDto } from '../shell/request';
 import { getSessionStorage } from '../shell/storage';
 import { getNullText } from '../shell/utils';
-import { isOnlineMode } from '../store/mode';
 import {
   FULL_ASSIGNMENT,
   NOT_SELECTED,

@@ -13,7 +13,7 @@ import {
   setUpSelection,
   type SeedRow,
   type SelectionHarness,
-} from './testScreens';
+} from '../testing/testScreens';
 
 const getEmpByPerson = vi.fn();
 const preferenceOfAttendance = vi.fn();

@@ -3,11 +3,11 @@
 // shift worked out on the phone.
 import type { SqlResultSet, SqlTransaction } from '../platform/sql';
 import { getCurrentTimeStamp } from '../shell/clock';
+import { openAttendanceDb } from '../shell/localDb';
 import { alertInternalError } from '../shell/messages';
+import { isOnlineMode } from '../shell/mode';
 import { request, type ResponseDto } from '../shell/request';
 import { convertToDateObj, getDate, getDateReverse } from '../shell/utils';
-import { isOnlineMode } from '../store/mode';
-import { openAttendanceDb } from '../store/schema';
 import { getAttendanceDate, readDecimalHour } from './attendanceDate';
 import { dbValue, replaceRows, type Row } from './cache';
 import {

@@ -8,7 +8,7 @@ import { FIRST_LOGIN_ERROR_TEXT, firstTimeFunction, installFirstLoginHandler } f
 import { buildCredential, dologinAadhaar } from './login';
 import { request } from './request';
 import { getLocalStorage, getSessionStorage, setLocalStorage } from './storage';
-import { active, click, field, screensSettled, setUpScreens } from './testSetup';
+import { active, click, field, screensSettled, setUpScreens } from '../testing/testSetup';
 import type { LoginUserDto } from './types';
 
 let net: TestTransport;

@@ -7,7 +7,7 @@ import type { Standin } from '../standin/types';
 import { PASSWORD_MISMATCH_TEXT, PASSWORD_RULE_TEXT, validatePwd } from './forgotPassword';
 import { goBack, openScreen } from './navigation';
 import { DEFAULT_ERROR_TEXT } from './request';
-import { active, click, field, screensSettled, setUpScreens } from './testSetup';
+import { active, click, field, screensSettled, setUpScreens } from '../testing/testSetup';
 
 let net: TestTransport;
 let standin: Standin;

@@ -1,11 +1,12 @@
+import { dbDetalis } from './localDb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeBackKey } from '../platform/doubles/backkey';
 import { useMemorySql } from '../platform/doubles/sql';
 import { openDatabase } from '../platform/sql';
-import { createDbTables, dbDetalis } from '../store/schema';
+import { createDbTables } from '../store/schema';
 import { activePageId, openScreen } from './navigation';
 import { getSessionStorage, setLocalStorage, setSessionStorage, type SessionKey } from './storage';
-import { screensSettled, setUpScreens } from './testSetup';
+import { screensSettled, setUpScreens } from '../testing/testSetup';
 
 useMemorySql();
 

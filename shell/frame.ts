@@ -3,10 +3,10 @@
 import '../styles/frame.css';
 import { leaveApp } from '../platform/backkey';
 import { closePanel, openPanel } from '../platform/screens';
-import { checkInernetCon } from '../store/mode';
-import { getOffOnMode } from '../store/modeSwitch';
+import { checkInernetCon } from './mode';
 import { on } from './events';
 import { icon } from './icons';
+import { getOffOnMode } from './modeSwitch';
 import { activePageId, goBack, openScreen, refreshPage } from './navigation';
 import { getLocalStorage, getSessionStorage, removeSessionStorage, setSessionStorage } from './storage';
 import type { LoginUserDto } from './types';

@@ -1,9 +1,9 @@
 // The home screen: who is logged in (or which fixed device this is) and the large entry buttons.
 import { openDatabase } from '../platform/sql';
-import { dbDetalis } from '../store/schema';
 import { on } from './events';
 import { buildFrame, openOrRefresh } from './frame';
 import { icon } from './icons';
+import { dbDetalis } from './localDb';
 import { getLocalStorage, getSessionStorage, removeSessionStorage, setSessionStorage } from './storage';
 import type { AttendanceRegDevicesDto, PersonDto } from './types';
 

@@ -24,7 +24,7 @@ import {
 } from './login';
 import { activePageId, openScreen } from './navigation';
 import { getLocalStorage, getSessionStorage, setLocalStorage, setSessionStorage } from './storage';
-import { setUpScreens } from './testSetup';
+import { setUpScreens } from '../testing/testSetup';
 
 let net: TestTransport;
 let dialogs: FakeDialogs;

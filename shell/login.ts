@@ -5,12 +5,12 @@ import { deviceId, deviceModel, devicePlatform, deviceVersion } from '../platfor
 import { confirmDialog } from '../platform/dialogs';
 import { getActivePage } from '../platform/screens';
 import { isSqlMissing, type SqlError } from '../platform/sql';
-import { checkInernetCon, setModeType } from '../store/mode';
-import { deleteLocalDb, openAttendanceDb } from '../store/schema';
+import { deleteLocalDb, openAttendanceDb } from './localDb';
 import { getCurrentTimeStamp } from './clock';
 import { APP_NAME, appVersion } from './config';
 import { on } from './events';
 import { alertInternalError, alreadyMsg } from './messages';
+import { checkInernetCon, setModeType } from './mode';
 import { openScreen, type PageRegistry } from './navigation';
 import { errorText, firstMessage, request, type HttpReport } from './request';
 import { firstPageFun } from './rights';

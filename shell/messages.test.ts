@@ -1,8 +1,8 @@
+import { checkInernetCon } from './mode';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeDialogs } from '../platform/doubles/dialogs';
 import { useMemoryStores } from '../platform/doubles/storage';
 import { initScreens, isPopupOpen, resetScreens } from '../platform/screens';
-import { checkInernetCon } from '../store/mode';
 import {
   alertInternalError,
   alreadyMsg,

@@ -4,7 +4,7 @@ import type { TestTransport } from '../platform/doubles/http';
 import { activePageId, openScreen } from './navigation';
 import { firstPageFun, isOthersAllowedFun } from './rights';
 import { getLocalStorage, getSessionStorage, setLocalStorage, setSessionStorage } from './storage';
-import { screensSettled, setUpScreens } from './testSetup';
+import { screensSettled, setUpScreens } from '../testing/testSetup';
 
 const FLAGS = [
   'isOtherLogsAllowed',

@@ -8,7 +8,7 @@ import { isPopupOpen, screensIdle } from '../platform/screens';
 import { STORE_URL } from './config';
 import { activePageId } from './navigation';
 import { getSessionStorage, setLocalStorage, setSessionStorage } from './storage';
-import { setUpScreens } from './testSetup';
+import { setUpScreens } from '../testing/testSetup';
 import { checKVersion, installUpdateHandler } from './version';
 
 let net: TestTransport;

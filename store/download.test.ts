@@ -1,3 +1,4 @@
+import { openAttendanceDb } from '../shell/localDb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeDevice } from '../platform/doubles/device';
 import { useFakeDialogs } from '../platform/doubles/dialogs';
@@ -24,15 +25,7 @@ import {
   siteReplyRows,
 } from './download';
 import { ASSIGNED_SITES } from '../selection/orgList';
-import {
-  INDEXES,
-  MASTER_TABLES,
-  indexNames,
-  TABLE_KEY,
-  ensureDbTables,
-  openAttendanceDb,
-  type TableName,
-} from './schema';
+import { INDEXES, MASTER_TABLES, indexNames, TABLE_KEY, ensureDbTables, type TableName } from './schema';
 
 useMemorySql();
 

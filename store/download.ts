@@ -6,7 +6,9 @@ import { deviceId } from '../platform/device';
 import { getActivePage } from '../platform/screens';
 import type { SqlTransaction } from '../platform/sql';
 import { getCurrentTimeStamp, isDue } from '../shell/clock';
+import { openAttendanceDb } from '../shell/localDb';
 import { alertInternalError, errorMsgOnly } from '../shell/messages';
+import { isOfflineMode } from '../shell/mode';
 import { request, startLoading, stopLoading, type HttpReport } from '../shell/request';
 import {
   getLocalStorage,
@@ -16,7 +18,6 @@ import {
   setSessionStorage,
 } from '../shell/storage';
 import { ASSIGNMENT_REQUIRED, EMPLOYEE_REQUIRED, assignmentRow, employeeRow, hasRequired } from './employees';
-import { isOfflineMode } from './mode';
 import {
   COLUMNS,
   INDEX_NAMES_SQL,
@@ -25,7 +26,6 @@ import {
   ensureDbTables,
   indexNames,
   indexesOf,
-  openAttendanceDb,
   toDbText,
   type ColumnOf,
   type TableIndex,

@@ -1,7 +1,8 @@
+import { openAttendanceDb } from '../shell/localDb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sqlRows, useMemorySql } from '../platform/doubles/sql';
 import { assignmentRow, employeeRow, type AssignmentRow, type EmployeeRow } from './employees';
-import { createDbTables, openAttendanceDb, replaceSql, rowParams } from './schema';
+import { createDbTables, replaceSql, rowParams } from './schema';
 
 useMemorySql();
 beforeEach(() => new Promise<void>((resolve) => createDbTables(resolve)));

@@ -1,3 +1,4 @@
+import { deleteLocalDb, openAttendanceDb } from '../shell/localDb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { injectSqlFailure, sqlIdle, sqlRows, useMemorySql } from '../platform/doubles/sql';
 import { useMemoryStores } from '../platform/doubles/storage';
@@ -7,10 +8,8 @@ import {
   COLUMNS,
   MASTER_TABLES,
   createDbTables,
-  deleteLocalDb,
   ensureDbTables,
   localDbCreated,
-  openAttendanceDb,
   replaceSql,
   rowParams,
   toDbText,

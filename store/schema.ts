@@ -1,22 +1,9 @@
 // The local database: the master-data cache the download refills, and the queue of marks made offline.
-// Every operation opens the database by `dbDetalis` and keeps no handle; the platform queues transactions
-// in order, so work queued after the schema step sees the fresh tables.
-import {
-  deleteDatabase,
-  openDatabase,
-  type Database,
-  type DbOptions,
-  type SqlError,
-  type SqlTransaction,
-  type SqlValue,
-} from '../platform/sql';
+// Every operation opens the database by `dbDetalis` (shell/localDb.ts) and keeps no handle; the platform
+// queues transactions in order, so work queued after the schema step sees the fresh tables.
+import type { SqlError, SqlTransaction, SqlValue } from '../platform/sql';
+import { openAttendanceDb } from '../shell/localDb';
 import { getLocalStorage, setLocalStorage } from '../shell/storage';
-
-export const dbDetalis: Readonly<DbOptions> = Object.freeze({ name: 'attendance.db', location: 'default' });
-
-export function openAttendanceDb(): Database {
-  return openDatabase(dbDetalis);
-}
 
 /** Every table with its columns, in creation order; the column order is the table's layout. */
 export const COLUMNS = {
@@ -356,9 +343,4 @@ export function upgradeLogColumns(): void {
 export function localDbCreated(): boolean {
   const created = getLocalStorage('allTablesCreated');
   return created !== null && created !== false;
-}
-
-/** Removes the whole database, queued marks included; a database that was never created counts as deleted. */
-export function deleteLocalDb(success: () => void, error: (err: SqlError) => void): void {
-  deleteDatabase(dbDetalis, success, error);
 }

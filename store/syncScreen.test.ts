@@ -15,7 +15,7 @@ import { useFakeInView, type FakeInView } from '../platform/doubles/inView';
 import { getData } from '../shell/data';
 import { openScreen } from '../shell/navigation';
 import { setLocalStorage } from '../shell/storage';
-import { screensSettled, setUpScreens } from '../shell/testSetup';
+import { screensSettled, setUpScreens } from '../testing/testSetup';
 import { getDataForAttend } from './download';
 import { FIRST_ENTRIES, LATER_ENTRIES } from './syncScreen';
 import { COLUMNS, createDbTables, replaceSql, rowParams } from './schema';

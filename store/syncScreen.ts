@@ -1,7 +1,6 @@
 // The pending-log screen: every queued mark the server has not taken yet, waiting or refused, with its
 // photo and details; "Sync Logs" and "Sync Data", and Delete and Resend behind a left swipe on a log.
 import '../styles/sync.css';
-import { toUiFaceCondText } from '../marking/faceConditionText';
 import { confirmDialog } from '../platform/dialogs';
 import { imageUrlFromBase64, revokeImageUrl } from '../platform/imageUrls';
 import { getActivePage } from '../platform/screens';
@@ -12,10 +11,12 @@ import { getData, setData } from '../shell/data';
 import { on } from '../shell/events';
 import { buildFrame } from '../shell/frame';
 import { icon } from '../shell/icons';
+import { openAttendanceDb } from '../shell/localDb';
 import { alertInternalError } from '../shell/messages';
+import { checkInernetCon } from '../shell/mode';
 import { getDataForAttend } from './download';
-import { checkInernetCon } from './mode';
-import { COLUMNS, openAttendanceDb } from './schema';
+import { toUiFaceCondText } from './faceConditionText';
+import { COLUMNS } from './schema';
 import {
   addSyncMessage,
   DELETE_LOG_SQL,

@@ -1,3 +1,4 @@
+import { dbDetalis } from '../shell/localDb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeDialogs } from '../platform/doubles/dialogs';
 import { useMemorySql, sqlRows } from '../platform/doubles/sql';
@@ -5,7 +6,6 @@ import { useMemoryStores } from '../platform/doubles/storage';
 import { openDatabase } from '../platform/sql';
 import { getLocalStorage, setLocalStorage } from '../shell/storage';
 import { getDataForAttend } from './download';
-import { dbDetalis } from './schema';
 import { syncInterCode } from './timer';
 import { callSyncLogs } from './upload';
 

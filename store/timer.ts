@@ -2,9 +2,9 @@
 // queued-log upload (at most every 10 minutes) and asks the download whether a refresh is due.
 import { getCurrentTimeStamp, isDue } from '../shell/clock';
 import { alertInternalError } from '../shell/messages';
+import { isOnlineMode } from '../shell/mode';
 import { getLocalStorage, setLocalStorage, type LocalKey } from '../shell/storage';
 import { getDataForAttend } from './download';
-import { isOnlineMode } from './mode';
 import { upgradeLogColumns } from './schema';
 import { callSyncLogs } from './upload';
 

@@ -13,7 +13,7 @@ import {
   setLocalStorage,
   setSessionStorage,
 } from '../shell/storage';
-import { screensSettled, setUpScreens } from '../shell/testSetup';
+import { screensSettled, setUpScreens } from '../testing/testSetup';
 import { createStandin } from '../standin/handler';
 import { COLUMNS, createDbTables, replaceSql, rowParams } from './schema';
 import {

@@ -5,7 +5,9 @@ import { deviceId } from '../platform/device';
 import { getActivePage } from '../platform/screens';
 import type { SqlResultSet } from '../platform/sql';
 import { getData, setData } from '../shell/data';
+import { openAttendanceDb } from '../shell/localDb';
 import { alertInternalError } from '../shell/messages';
+import { isOfflineMode } from '../shell/mode';
 import { DEFAULT_ERROR_TEXT, firstMessage, request, type HttpReport } from '../shell/request';
 import {
   getLocalStorage,
@@ -15,8 +17,7 @@ import {
 } from '../shell/storage';
 import type { OthersAllowedDto } from '../shell/types';
 import { replaceSpeci } from '../shell/utils';
-import { isOfflineMode } from './mode';
-import { localDbCreated, openAttendanceDb } from './schema';
+import { localDbCreated } from './schema';
 
 export const SYNC_PAGE_ID = 'logSyncPage';
 export const SYNC_URL = '/PellucorServices/pellucor/store/Attendance/syncAddAttendLog';

@@ -2,18 +2,13 @@
 // phone's online event and the cover that offline mode lays over screens that need the server.
 import { isOffline } from '../platform/network';
 import { closePopup, getActivePage, openPopup } from '../platform/screens';
-import { on } from '../shell/events';
-import { icon } from '../shell/icons';
-import { popupButtons } from '../shell/popups';
-import { firstPageFun } from '../shell/rights';
-import {
-  getLocalStorage,
-  getSessionStorage,
-  removeSessionStorage,
-  setSessionStorage,
-} from '../shell/storage';
-import { checKVersion } from '../shell/version';
+import { on } from './events';
+import { icon } from './icons';
 import { getModeType, setModeType, type ModeType } from './mode';
+import { popupButtons } from './popups';
+import { firstPageFun } from './rights';
+import { getLocalStorage, getSessionStorage, removeSessionStorage, setSessionStorage } from './storage';
+import { checKVersion } from './version';
 
 /** Screens that work offline and never get the cover. */
 const WORKS_OFFLINE = new Set(['firstPage', 'homePage', 'logSyncPage']);

@@ -5,15 +5,20 @@ import { initDevice } from '../platform/device';
 import { connectionType, onOffline, onOnline } from '../platform/network';
 import { getActivePage, initScreens } from '../platform/screens';
 import { initPersistentStore } from '../platform/storage';
-import { getModeType, setModeType } from '../store/mode';
-import { noInternetPopUp, refreshNet } from '../store/modeSwitch';
+import { getModeType, setModeType } from '../shell/mode';
+import { noInternetPopUp, refreshNet } from '../shell/modeSwitch';
 import { syncInterCode } from '../store/timer';
-import { installFirstLoginHandler } from './firstLogin';
-import { activePageId, goBack, installDispatcher, openScreen } from './navigation';
+import { installFirstLoginHandler } from '../shell/firstLogin';
+import { activePageId, goBack, installDispatcher, openScreen } from '../shell/navigation';
 import { pageBuilders } from './pages';
-import { installRequestFrame } from './request';
-import { getLocalStorage, getSessionStorage, removeSessionStorage, setSessionStorage } from './storage';
-import { checKVersion, installUpdateHandler } from './version';
+import { installRequestFrame } from '../shell/request';
+import {
+  getLocalStorage,
+  getSessionStorage,
+  removeSessionStorage,
+  setSessionStorage,
+} from '../shell/storage';
+import { checKVersion, installUpdateHandler } from '../shell/version';
 
 const LEAVE_ON = new Set(['firstPage', 'loginPage', 'versionPage']);
 

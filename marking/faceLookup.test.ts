@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemorySql } from '../platform/doubles/sql';
-import { drawEmployeePanel } from '../marking/panelState';
+import { drawEmployeePanel } from './panelState';
 import { setSelection } from '../selection/records';
-import { mountScreen, sentTo, setUpSelection, type SelectionHarness } from '../selection/testScreens';
+import { mountScreen, sentTo, setUpSelection, type SelectionHarness } from '../testing/testScreens';
 import { setData } from '../shell/data';
 import { DEFAULT_ERROR_TEXT } from '../shell/request';
 import { removeSessionStorage, setLocalStorage, setSessionStorage } from '../shell/storage';

@@ -5,15 +5,9 @@ import { useMemorySql } from '../platform/doubles/sql';
 import { useFakeCalendar, type FakeCalendar, type FakeView } from '../platform/doubles/calendar';
 import { openScreen } from '../shell/navigation';
 import { setSessionStorage } from '../shell/storage';
-import { active, click } from '../shell/testSetup';
-import {
-  allSettled,
-  choose,
-  logInAsSupervisor,
-  setUpSelection,
-  type SelectionHarness,
-} from '../selection/testScreens';
-import { contentOf } from './position';
+import { active, click } from './testSetup';
+import { allSettled, choose, logInAsSupervisor, setUpSelection, type SelectionHarness } from './testScreens';
+import { contentOf } from '../calendar/position';
 
 export interface AvailabilityHarness {
   h: SelectionHarness;

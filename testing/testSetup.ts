@@ -9,9 +9,9 @@ import { resetHttp } from '../platform/http';
 import { getActivePage, initScreens, resetScreens, screensIdle } from '../platform/screens';
 import { createStandin } from '../standin/handler';
 import type { Standin } from '../standin/types';
-import { installDispatcher, resetDispatcher } from './navigation';
-import { pageBuilders, wireSubsystems } from './pages';
-import { installRequestFrame, resetRequestFrame } from './request';
+import { installDispatcher, resetDispatcher } from '../shell/navigation';
+import { pageBuilders, wireSubsystems } from '../app/pages';
+import { installRequestFrame, resetRequestFrame } from '../shell/request';
 
 export interface ScreenHarness {
   net: TestTransport;

@@ -8,6 +8,7 @@ import { flushPersistentStore } from '../platform/storage';
 import { queueMark, type MarkValues } from '../marking/sendMark';
 import { markingHooks } from '../selection/hooks';
 import { getSelection, setSelection, type SelectionKey } from '../selection/records';
+import { deleteLocalDb } from '../shell/localDb';
 import {
   employeeReplyRecords,
   getDataForAttend,
@@ -15,16 +16,16 @@ import {
   siteReplyRows,
   type TableBatch,
 } from '../store/download';
-import { createDbTables, deleteLocalDb, localDbCreated, upgradeLogColumns } from '../store/schema';
+import { createDbTables, localDbCreated, upgradeLogColumns } from '../store/schema';
 import { callSyncLogs } from '../store/upload';
-import { activePageId, goBack, openScreen, refreshPage } from './navigation';
+import { activePageId, goBack, openScreen, refreshPage } from '../shell/navigation';
 import {
   getLocalStorage,
   getSessionStorage,
   setLocalStorage,
   type LocalKey,
   type SessionKey,
-} from './storage';
+} from '../shell/storage';
 
 /** Stores the two download replies as the download does once they arrived; resolves once both committed. */
 function storeDownloadReplies(site: unknown, employee: unknown): Promise<void> {

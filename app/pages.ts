@@ -23,12 +23,12 @@ import { registrationPages } from '../registration/screens';
 import { selectionPages } from '../selection/attendanceScreen';
 import { setCalendarHooks, setLogsHooks, setMarkingHooks } from '../selection/hooks';
 import { storePages } from '../store/syncScreen';
-import { firstLoginPages } from './firstLogin';
-import { forgotPasswordPages } from './forgotPassword';
-import { homePages } from './home';
-import { loginPages } from './login';
-import type { PageRegistry } from './navigation';
-import { setDeviceHooks } from './rights';
+import { firstLoginPages } from '../shell/firstLogin';
+import { forgotPasswordPages } from '../shell/forgotPassword';
+import { homePages } from '../shell/home';
+import { loginPages } from '../shell/login';
+import type { PageRegistry } from '../shell/navigation';
+import { setDeviceHooks } from '../shell/rights';
 
 export const pageBuilders: PageRegistry = {
   ...loginPages,

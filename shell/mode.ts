@@ -1,6 +1,6 @@
 // The online/offline mode the user chose, and the guard in front of every action that needs the server.
-import { createToolTip } from '../shell/messages';
-import { getLocalStorage, setLocalStorage } from '../shell/storage';
+import { createToolTip } from './messages';
+import { getLocalStorage, setLocalStorage } from './storage';
 
 export type ModeType = 'online' | 'offline';
 

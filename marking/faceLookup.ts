@@ -8,9 +8,9 @@ import { getData, setData } from '../shell/data';
 import { on } from '../shell/events';
 import { setBase64Image } from '../shell/images';
 import { alreadyMsg } from '../shell/messages';
+import { isOnlineMode } from '../shell/mode';
 import { headedPopup, popupButtons } from '../shell/popups';
 import { DEFAULT_ERROR_TEXT, firstMessage, request, type ResponseDto } from '../shell/request';
-import { isOnlineMode } from '../store/mode';
 
 export const FACE_LOOKUP_URL = '/PellucorServices/pellucor/store/Attendance/getAttendanceRegTemplate/';
 export const NO_FACE_REGISTERED = 'No face registered.';

@@ -5,10 +5,10 @@ import { useFakeDevice } from '../platform/doubles/device';
 import type { TestTransport } from '../platform/doubles/http';
 import { useFakeNetwork, type FakeNetwork } from '../platform/doubles/network';
 import { useMemorySql } from '../platform/doubles/sql';
-import { activePageId, openScreen } from './navigation';
+import { activePageId, openScreen } from '../shell/navigation';
 import { DEVICE_HINTS_WAIT_MS, onBackButton, onDeviceReady, startApp } from './startup';
-import { getLocalStorage, getSessionStorage, setLocalStorage, setSessionStorage } from './storage';
-import { screensSettled, setUpScreens } from './testSetup';
+import { getLocalStorage, getSessionStorage, setLocalStorage, setSessionStorage } from '../shell/storage';
+import { screensSettled, setUpScreens } from '../testing/testSetup';
 
 useMemorySql();
 

@@ -1,5 +1,6 @@
 // Shared set-up for the selection tests: screens over the stand-in, fake GPS, device and dialogs, a
 // logged-in demo user, the screen definitions mounted without their builders, and seeded tables.
+import { dbDetalis } from '../shell/localDb';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { useFakeDevice } from '../platform/doubles/device';
@@ -8,8 +9,8 @@ import { useFakeGps, type FakeGps } from '../platform/doubles/gps';
 import { sqlIdle } from '../platform/doubles/sql';
 import { openDatabase, type SqlValue } from '../platform/sql';
 import { setLocalStorage, setSessionStorage } from '../shell/storage';
-import { screensSettled, setUpScreens, type ScreenHarness } from '../shell/testSetup';
-import { COLUMNS, createDbTables, dbDetalis, replaceSql, type TableName } from '../store/schema';
+import { screensSettled, setUpScreens, type ScreenHarness } from './testSetup';
+import { COLUMNS, createDbTables, replaceSql, type TableName } from '../store/schema';
 
 export interface SelectionHarness extends ScreenHarness {
   gps: FakeGps;

@@ -1,12 +1,12 @@
+import { noInternetPopUp, refreshNet } from './modeSwitch';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestTransport } from '../platform/doubles/http';
 import { useFakeNetwork, type FakeNetwork } from '../platform/doubles/network';
 import { useMemorySql } from '../platform/doubles/sql';
 import { isPopupOpen } from '../platform/screens';
-import { activePageId, openScreen } from '../shell/navigation';
-import { getLocalStorage, getSessionStorage, setLocalStorage, setSessionStorage } from '../shell/storage';
-import { screensSettled, setUpScreens } from '../shell/testSetup';
-import { noInternetPopUp, refreshNet } from './modeSwitch';
+import { activePageId, openScreen } from './navigation';
+import { getLocalStorage, getSessionStorage, setLocalStorage, setSessionStorage } from './storage';
+import { screensSettled, setUpScreens } from '../testing/testSetup';
 
 useMemorySql();
 

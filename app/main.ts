@@ -2,7 +2,7 @@ import '../styles/app.css';
 import { registerAppShell } from '../platform/appShell';
 import { wireSubsystems } from './pages';
 import { startApp } from './startup';
-import { TEST_BRIDGE_META } from './testMark';
+import { TEST_BRIDGE_META } from '../shell/testMark';
 
 // Built apps only: the dev server has no worker to register.
 if (import.meta.env.PROD) registerAppShell();
