@@ -6,7 +6,7 @@ import '../styles/marking.css';
 import { checkInOutBounder } from '../selection/attendanceDate';
 import { getSelection, idText } from '../selection/records';
 import { isOthersMode } from '../selection/requests';
-import { getData, setData } from '../shell/data';
+import { getData, removeData, setData } from '../shell/data';
 import { ERROR_COLOUR } from '../shell/messages';
 import type { AttendanceEmployeeShiftDto, EmployeeDto, JobFunctionRoleDto } from '../store/employees';
 
@@ -100,6 +100,12 @@ export function setPanelState<K extends PanelKey>(
 ): void {
   const el = holderOf(screen, key);
   if (el) setData(el, key, value);
+}
+
+/** Forgets a key, so a reader finds nothing rather than what an earlier panel left. */
+export function clearPanelState(screen: HTMLElement | null | undefined, key: PanelKey): void {
+  const el = holderOf(screen, key);
+  if (el) removeData(el, key);
 }
 
 // ---- who is marked ----
@@ -248,7 +254,7 @@ export function buildInTimeBlock(logInTime: unknown): HTMLElement {
 /**
  * Draws the employee panel into `container` (emptied first): the header of `employee`, the Function and
  * Role block and the In and Out buttons. The force-mark area and the In time block follow where each
- * panel puts them.
+ * panel puts them. The In/Out state of the panel before goes with it; the caller writes the new one.
  */
 export function drawEmployeePanel(
   screen: HTMLElement,
@@ -257,6 +263,7 @@ export function drawEmployeePanel(
   withFace: boolean,
 ): void {
   container.replaceChildren();
+  clearPanelState(screen, 'stackdataInOut');
   placeEmployeeHeader(screen, container, buildEmployeeHeader(employee, withFace));
   container.append(buildFunctionRoleBlock(), buildInOutButtons());
 }
