@@ -10,6 +10,7 @@ import { checkInernetCon } from '../store/mode';
 import { getFaceMatchText } from './faceMatchText';
 import { FORCE_ATTEND, getPanelState } from './panelState';
 import { onSuccessCameraAttend } from './sendMark';
+import { holdMark, markInFlight } from './startMark';
 import type { AttLogDto } from './slots';
 
 export const WARNING_POPUP = 'ignoreFaceMatchPopup';
@@ -84,8 +85,9 @@ function forceYes(): void {
   if (checkInernetCon()) return;
   const screen = document.getElementById(ATTENDANCE_PAGE);
   const block = screen?.querySelector<HTMLElement>('#' + FORCE_ATTEND + ' .forceRight');
-  if (!block) return;
+  if (!block || markInFlight()) return;
   const answer = getData<AttLogDto>(block, 'resData');
+  holdMark();
   onSuccessCameraAttend(text(getData(block, 'imgData')), text(answer?.attFaceStatus));
 }
 

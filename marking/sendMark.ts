@@ -41,7 +41,7 @@ import {
   markMessageArea,
   shiftDayAllowed,
 } from './panelState';
-import { MARK_GPS_FAILED_TEXT } from './startMark';
+import { MARK_GPS_FAILED_TEXT, releaseMark } from './startMark';
 
 export const ADD_ATTEND_LOG_URL = '/PellucorServices/pellucor/store/Attendance/addAttendLog';
 // Unlike the frame's text, a capital P.
@@ -130,6 +130,12 @@ function showIn(area: HTMLElement | null, msg: string, kind: 'yes' | 'no', timeO
   if (area?.id) alreadyMsg('#' + ATTENDANCE_PAGE, '#' + area.id, msg, kind, timeOut);
 }
 
+/** Every way the step ends: the overlay off, and the next press may start a mark. */
+function markEnded(): void {
+  stopLoading();
+  releaseMark();
+}
+
 // ---- online ----
 
 /**
@@ -151,6 +157,7 @@ export function endFailedUpload(
 }
 
 function uploadFailed(mark: MarkInFlight, report: Pick<HttpReport, 'status' | 'responseJSON'> | null): void {
+  releaseMark();
   const text = endFailedUpload(report, UPLOAD_FAILED_TEXT);
   if (text !== null) showIn(mark.area, text, 'no');
 }
@@ -167,7 +174,10 @@ function send(mark: MarkInFlight, values: MarkValues, file: Blob): void {
       headers: { Accept: '*', ...frameHeaders() },
       withCredentials: true,
     },
-    (report) => handleMarkAnswer(mark, report.responseText),
+    (report) => {
+      releaseMark();
+      handleMarkAnswer(mark, report.responseText);
+    },
     (report) => uploadFailed(mark, report),
   );
 }
@@ -198,7 +208,7 @@ function uploadMark(mark: MarkInFlight, values: MarkValues, picture: string): vo
 const LOG_SKIP = ['remark'] as const;
 
 function queueFailed(area: HTMLElement | null, err: SqlError): void {
-  stopLoading();
+  markEnded();
   if (isSqlUnavailable(err)) {
     showIn(area, '*' + err.message, 'no');
     return;
@@ -258,7 +268,7 @@ export function queueMark(
       done?.(false);
     },
     () => {
-      stopLoading();
+      markEnded();
       showIn(area, values.type === 'IN' ? QUEUED_IN_TEXT : QUEUED_OUT_TEXT, 'yes', QUEUED_MS);
       done?.(true);
     },
@@ -269,7 +279,7 @@ export function queueMark(
 function queueWithPhoto(values: MarkValues, picture: string, area: HTMLElement | null): void {
   // A forced resend has no columns for its force fields: it must not be queued as a plain mark.
   if (values.faceStatus !== '') {
-    stopLoading();
+    markEnded();
     createToolTip(OFFLINE_REFUSAL);
     return;
   }
@@ -281,7 +291,7 @@ function queueWithPhoto(values: MarkValues, picture: string, area: HTMLElement |
     picture,
     (base64) => queueMark(values, base64, area),
     () => {
-      stopLoading();
+      markEnded();
       showIn(area, OFFLINE_SAVE_FAILED_TEXT, 'no');
     },
   );
@@ -292,13 +302,13 @@ function queueWithPhoto(values: MarkValues, picture: string, area: HTMLElement |
 function afterFix(picture: string, faceStatus: string, fix: GpsFix): void {
   const screen = attendanceScreen();
   if (!screen) {
-    stopLoading();
+    markEnded();
     return;
   }
   const isQuick = getPanelState(screen, 'isQuick') === true;
   const area = markMessageArea(screen, isQuick);
   if (!shiftDayAllowed(screen, isQuick)) {
-    stopLoading();
+    markEnded();
     return;
   }
   const values = readMark(screen, fix, faceStatus);
@@ -326,7 +336,7 @@ export function onSuccessCameraAttend(picture: string, faceStatus?: string | nul
   isLocationEnabled(
     (enabled) => {
       if (!enabled) {
-        stopLoading();
+        markEnded();
         createLocationEnable();
         return;
       }
@@ -335,11 +345,11 @@ export function onSuccessCameraAttend(picture: string, faceStatus?: string | nul
         (fix) => afterFix(picture, status, fix),
         () => {
           alreadyMsg('#' + ATTENDANCE_PAGE, '#' + ERRORS_MSG, gpsFailedMessage(MARK_GPS_FAILED_TEXT), 'no');
-          stopLoading();
+          markEnded();
         },
         { timeout: GPS_TIMEOUT_MS },
       );
     },
-    () => stopLoading(),
+    () => markEnded(),
   );
 }
