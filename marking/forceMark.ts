@@ -8,7 +8,7 @@ import { ERROR_COLOUR } from '../shell/messages';
 import { headedPopup, popupButtons } from '../shell/popups';
 import { checkInernetCon } from '../store/mode';
 import { getFaceMatchText } from './faceMatchText';
-import { FORCE_ATTEND, getPanelState } from './panelState';
+import { FORCE_ATTEND, getPanelState, revealMarkText } from './panelState';
 import { onSuccessCameraAttend } from './sendMark';
 import { holdMark, markInFlight } from './startMark';
 import type { AttLogDto } from './slots';
@@ -48,6 +48,7 @@ export function forceMark(picture: string, answer: AttLogDto): void {
   button.textContent = 'Ignore Face Match';
   right.append(button);
   area.append(reason, right);
+  revealMarkText(area);
 }
 
 /** The warning before a forced mark, removed once closed. */

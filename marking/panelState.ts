@@ -3,6 +3,7 @@
 // queue and the face registration all find the same things under the same names. Also the employee
 // panel those elements belong to, the In/Out rule and the shift-day refusal.
 import '../styles/marking.css';
+import { revealInView } from '../platform/viewport';
 import { checkInOutBounder } from '../selection/attendanceDate';
 import { getSelection, idText } from '../selection/records';
 import { isOthersMode } from '../selection/requests';
@@ -276,6 +277,11 @@ export function markMessageArea(screen: ParentNode | null | undefined, isQuick: 
   return byId(screen, isQuick ? ERRORS_QUICK_MSG : ERRORS_MANUAL_MSG);
 }
 
+/** What a mark writes is brought into sight: below the fold the user would see nothing happen. */
+export function revealMarkText(el: Element | null | undefined): void {
+  if (el) revealInView(el);
+}
+
 /**
  * Adds the shift-day refusal at the end of the mark message area. It is not a message block: the
  * screen's one fade would take it, and it has to stay until the area is emptied by the next press.
@@ -288,6 +294,7 @@ export function showShiftDayRefusal(screen: ParentNode | null | undefined, isQui
   line.textContent = SHIFT_DAY_REFUSAL;
   line.style.color = ERROR_COLOUR;
   area.append(line);
+  revealMarkText(area);
 }
 
 /**

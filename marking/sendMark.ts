@@ -39,6 +39,7 @@ import {
   getPanelState,
   markEmployeeId,
   markMessageArea,
+  revealMarkText,
   shiftDayAllowed,
 } from './panelState';
 import { MARK_GPS_FAILED_TEXT, releaseMark } from './startMark';
@@ -127,7 +128,9 @@ export function readMark(screen: HTMLElement, fix: GpsFix, faceStatus: string): 
 }
 
 function showIn(area: HTMLElement | null, msg: string, kind: 'yes' | 'no', timeOut?: number): void {
-  if (area?.id) alreadyMsg('#' + ATTENDANCE_PAGE, '#' + area.id, msg, kind, timeOut);
+  if (!area?.id) return;
+  alreadyMsg('#' + ATTENDANCE_PAGE, '#' + area.id, msg, kind, timeOut);
+  revealMarkText(area);
 }
 
 /** Every way the step ends: the overlay off, and the next press may start a mark. */
@@ -345,6 +348,7 @@ export function onSuccessCameraAttend(picture: string, faceStatus?: string | nul
         (fix) => afterFix(picture, status, fix),
         () => {
           alreadyMsg('#' + ATTENDANCE_PAGE, '#' + ERRORS_MSG, gpsFailedMessage(MARK_GPS_FAILED_TEXT), 'no');
+          revealMarkText(byId(attendanceScreen(), ERRORS_MSG));
           markEnded();
         },
         { timeout: GPS_TIMEOUT_MS },

@@ -16,6 +16,7 @@ import {
   FUNCTION_SELECT,
   ROLE_SELECT,
   markMessageArea,
+  revealMarkText,
   setPanelState,
   shiftDayAllowed,
   type MarkType,
@@ -139,6 +140,7 @@ function checkLocation(screen: HTMLElement, token: number): void {
         () => {
           if (!stillMarking(token)) return;
           alreadyMsg('#' + ATTENDANCE_PAGE, '#' + ERRORS_MSG, gpsFailedMessage(MARK_GPS_FAILED_TEXT), 'no');
+          revealMarkText(byId(screen, ERRORS_MSG));
           stopLoading();
         },
         { timeout: GPS_TIMEOUT_MS },
