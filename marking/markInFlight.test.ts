@@ -101,7 +101,7 @@ describe('one mark at a time', () => {
       arrange: async () => {
         setLocalStorage('modeType', 'offline');
         await new Promise<void>((r) => createDbTables(r));
-        injectSqlFailure({ sql: 'AttendanceLogPhotoDto (' });
+        injectSqlFailure({ sql: 'REPLACE INTO AttendanceLogPhotoDto' });
       },
     },
     {

@@ -584,12 +584,43 @@ describe('the offline queue', () => {
 
   it('the photo row fails: neither row, the red text and the alert, no success text', async () => {
     await new Promise<void>((r) => createDbTables(r));
-    injectSqlFailure({ sql: 'AttendanceLogPhotoDto (', message: 'disk full' });
+    injectSqlFailure({ sql: 'REPLACE INTO AttendanceLogPhotoDto', message: 'disk full' });
     await afterCapture(FAKE_JPEG_BASE64);
     expect(await rows()).toEqual([]);
     expect(message()!.textContent).toBe(OFFLINE_SAVE_FAILED_TEXT);
     expect(h.dialogs.alerts.map((a) => a.message)).toEqual(['Transaction log ERROR: disk full']);
     expect(isBusy()).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the photo row fails',
+      () => injectSqlFailure({ sql: 'REPLACE INTO AttendanceLogPhotoDto', message: 'disk full' }),
+    ],
+    ['the commit fails', () => injectSqlFailure({ op: 'commit', message: 'disk full' })],
+  ])('%s: no success text on the way, the overlay until the failure', async (_name, fail) => {
+    await new Promise<void>((r) => createDbTables(r));
+    fail();
+    const seen: { text: string; busy: boolean }[] = [];
+    const observer = new MutationObserver(() =>
+      seen.push({ text: inHome('#errorsMsgDiv')!.textContent ?? '', busy: isBusy() }),
+    );
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    await afterCapture(FAKE_JPEG_BASE64);
+    observer.disconnect();
+    expect(await rows()).toEqual([]);
+    expect(seen.map((s) => s.text)).not.toContain(QUEUED_IN_TEXT);
+    const covered = seen.findIndex((s) => s.busy);
+    expect(covered).toBeGreaterThanOrEqual(0);
+    // Once shown, the overlay goes only together with the failure's text.
+    expect(seen.slice(covered).filter((s) => !s.busy)).toEqual([
+      { text: OFFLINE_SAVE_FAILED_TEXT, busy: false },
+    ]);
   });
 
   it('offline storage unavailable: its text in the mark area, no success text, no alert', async () => {
