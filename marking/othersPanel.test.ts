@@ -128,6 +128,17 @@ describe('the employee panel online', () => {
     expect(chosen('roleSelect')).toMatch(/^Trainee/);
   });
 
+  it.each<[string, PanelRow]>([
+    ['an employee row', { ...PRIYA, id: 'HF/9&04' }],
+    ['an assignment row', { id: 77, empId: { ...PRIYA, id: 'HF/9&04' } }],
+  ])('%s: the employee id with / and & is one encoded segment', (_name, row) => {
+    answer({ id: 'HF/9&04', isInAllowed: true, isAttendTcAccepted: true });
+    createInBtn(row);
+    expect(sentTo(h, IN_OUT_STATE_URL)).toEqual([
+      `${IN_OUT_STATE_URL}501/HF%2F9%2604?siteId=601&shiftId=S701&attDate=05-03-2026`,
+    ]);
+  });
+
   it.each<[string, Record<string, unknown>, EmployeeDto, boolean[], string | null, string[]]>([
     ['In allowed', { isInAllowed: true, isOutAllowed: true }, PRIYA, [false, true], null, ['Guard']],
     ['Out allowed', { isOutAllowed: true }, PRIYA, [true, false], null, ['Guard']],
