@@ -88,6 +88,20 @@ describe('the checks of the employee search', () => {
   });
 });
 
+describe('a search without an organization', () => {
+  it('a valid mobile and no organization: the picker red, nothing sent', async () => {
+    await openEmployeeWise();
+    choose(el('#orgSelector'), 'notSelected');
+    await allSettled();
+    fill('9876501013', '', '');
+    await search();
+    expect(el('#orgSelector')?.classList.contains('validateError')).toBe(true);
+    expect(red('mobileNo')).toBe(false);
+    expect(messages()).toEqual([]);
+    expect(sent()).toEqual([]);
+  });
+});
+
 describe('replies', () => {
   const at = (siteCode: string | undefined, shiftName: string | undefined, name: string) => ({
     shiftId: { id: 'S', shiftName, site: { id: 1, ...(siteCode !== undefined ? { siteCode } : {}) } },

@@ -34,7 +34,7 @@ import {
   showFacePose,
   stopPoseTimers,
 } from './facePose';
-import { CAMERA_PAGE } from './startMark';
+import { CAMERA_PAGE, holdMark, releaseMark } from './startMark';
 
 export const PREVIEW_DELAY_MS = 200;
 export const FLASH_AGAIN_MS = 300;
@@ -62,8 +62,13 @@ export interface CameraHooks {
   onSuccessCameraAttend(picture: string): void;
 }
 
-// Until the upload is wired in, a capture only ends the overlay, so the app never stays covered.
-const NO_UPLOAD: CameraHooks = { onSuccessCameraAttend: () => stopLoading() };
+// Until the upload is wired in, a capture ends the overlay and the mark, so the app never stays covered.
+const NO_UPLOAD: CameraHooks = {
+  onSuccessCameraAttend: () => {
+    stopLoading();
+    releaseMark();
+  },
+};
 
 let hooks: CameraHooks = NO_UPLOAD;
 
@@ -284,6 +289,7 @@ function handOnFile(base64: string): void {
     () => {
       alertDialog(SAVE_FAILED_TEXT + cacheDirectoryUrl());
       stopLoading();
+      releaseMark();
     },
     { encoding: 'base64', type: 'image/jpeg' },
   );
@@ -294,6 +300,8 @@ export function capture(): void {
   takePicture(
     { quality: PICTURE_QUALITY },
     (base64) => {
+      // The mark outlives its camera screen until the picture's send has ended.
+      holdMark();
       closeCamera();
       if (isOnlineMode()) handOnFile(base64);
       else hooks.onSuccessCameraAttend(base64);

@@ -10,7 +10,14 @@ import { icon } from '../shell/icons';
 import { startLoading, stopLoading } from '../shell/request';
 import { setSessionStorage } from '../shell/storage';
 import { validateMobile } from '../shell/utils';
-import { ERRORS_MANUAL_MSG, ERRORS_MSG, FORCE_ATTEND, MANUAL_BODY, SELECTED_CONTAINER } from './panelState';
+import {
+  ERRORS_MANUAL_MSG,
+  ERRORS_MSG,
+  FORCE_ATTEND,
+  MANUAL_BODY,
+  SELECTED_CONTAINER,
+  clearPanelState,
+} from './panelState';
 import { searchInPopup, type EmployeeSearchDto } from './searchResults';
 
 export const SEARCH_EMPLOYEE_URL = ATTENDANCE_SERVICE + 'searchEmployee/';
@@ -137,9 +144,10 @@ export function searchEmployees(button: HTMLElement): void {
   const assignmentType = getSelection(screen, 'getAttendanceConfigType')?.assignmentType;
   const siteId = idText(getSelection(screen, 'getSite'));
   const shift = getSelection(screen, 'shiftData');
-  // Even a refused number takes the earlier panel away.
+  // Even a refused number takes the earlier panel away, and its In/Out state with it.
   for (const id of [SELECTED_CONTAINER, ERRORS_MSG, FORCE_ATTEND])
     screen.querySelector('#' + id)?.replaceChildren();
+  clearPanelState(screen, 'stackdataInOut');
 
   const value = (cls: string) => form.querySelector<HTMLInputElement>('.' + cls)?.value ?? '';
   const mobileInput = form.querySelector<HTMLInputElement>('.mobileNo');

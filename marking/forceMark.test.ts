@@ -12,6 +12,7 @@ import { DEMO_POSITIONS } from '../standin/selectionData';
 import { forceMark } from './forceMark';
 import { setPanelState } from './panelState';
 import type { AttLogDto } from './slots';
+import { resetMarkStart } from './startMark';
 
 useMemorySql();
 
@@ -30,6 +31,7 @@ const forceFields = (req: OutgoingRequest | undefined) =>
 
 beforeEach(async () => {
   h = await setUpSelection();
+  resetMarkStart();
   files = useFakeFiles();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2026, 2, 5, 10, 0));
@@ -134,6 +136,24 @@ describe('the answers of the warning', () => {
       expect(offer()).toBeUndefined();
     },
   );
+
+  it('two taps on Yes before the location answer: one upload; once it is answered, Yes starts again', async () => {
+    forceMark(PICTURE, refused('NOT_MATCHED', 'Face not matched'));
+    openWarning();
+    const yesButton = document.getElementById('forceMarkYesBtn')!;
+    h.gps.queueFix();
+    h.gps.queueFix();
+    yesButton.click();
+    yesButton.click();
+    await allSettled();
+    expect(uploads()).toHaveLength(1);
+
+    files.files.set('4242.jpg', new Blob([base64ToBytes(FAKE_JPEG_BASE64)], { type: 'image/jpeg' }));
+    forceMark(PICTURE, refused('NOT_MATCHED', 'Face not matched'));
+    openWarning();
+    await yes();
+    expect(uploads()).toHaveLength(2);
+  });
 
   it('No: the warning gone, the offer kept and usable again', () => {
     forceMark(PICTURE, refused('NOT_MATCHED', 'Face not matched'));

@@ -8,8 +8,9 @@ import { ERROR_COLOUR } from '../shell/messages';
 import { checkInernetCon } from '../shell/mode';
 import { headedPopup, popupButtons } from '../shell/popups';
 import { getFaceMatchText } from './faceMatchText';
-import { FORCE_ATTEND, getPanelState } from './panelState';
+import { FORCE_ATTEND, getPanelState, revealMarkText } from './panelState';
 import { onSuccessCameraAttend } from './sendMark';
+import { holdMark, markInFlight } from './startMark';
 import type { AttLogDto } from './slots';
 
 export const WARNING_POPUP = 'ignoreFaceMatchPopup';
@@ -47,6 +48,7 @@ export function forceMark(picture: string, answer: AttLogDto): void {
   button.textContent = 'Ignore Face Match';
   right.append(button);
   area.append(reason, right);
+  revealMarkText(area);
 }
 
 /** The warning before a forced mark, removed once closed. */
@@ -84,8 +86,9 @@ function forceYes(): void {
   if (checkInernetCon()) return;
   const screen = document.getElementById(ATTENDANCE_PAGE);
   const block = screen?.querySelector<HTMLElement>('#' + FORCE_ATTEND + ' .forceRight');
-  if (!block) return;
+  if (!block || markInFlight()) return;
   const answer = getData<AttLogDto>(block, 'resData');
+  holdMark();
   onSuccessCameraAttend(text(getData(block, 'imgData')), text(answer?.attFaceStatus));
 }
 

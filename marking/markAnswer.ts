@@ -22,6 +22,7 @@ import {
   SELECTED_CONTAINER,
   buildInTimeBlock,
   getPanelState,
+  revealMarkText,
   setInOutButtons,
   setPanelState,
   type InOutState,
@@ -60,7 +61,9 @@ export interface MarkInFlight {
 }
 
 function showIn(mark: MarkInFlight, text: string, kind: 'yes' | 'no', timeOut?: number): void {
-  if (mark.area?.id) alreadyMsg('#' + ATTENDANCE_PAGE, '#' + mark.area.id, text, kind, timeOut);
+  if (!mark.area?.id) return;
+  alreadyMsg('#' + ATTENDANCE_PAGE, '#' + mark.area.id, text, kind, timeOut);
+  revealMarkText(mark.area);
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -128,6 +131,7 @@ function showQuickResults(mark: MarkInFlight, entries: QuickAttendResultDto[]): 
   for (const entry of entries) list.append(quickResultRow(isRecord(entry) ? entry : {}));
   area.hidden = false;
   area.replaceChildren(list);
+  revealMarkText(area);
   setTimerTxtOut(area, QUICK_LIST_MS);
 }
 

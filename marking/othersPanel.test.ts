@@ -14,6 +14,7 @@ import { openScreen } from '../shell/navigation';
 import { DEFAULT_ERROR_TEXT } from '../shell/request';
 import { setLocalStorage } from '../shell/storage';
 import type { EmployeeDto } from '../store/employees';
+import { createAttendTCPopUp } from './consent';
 import { IN_OUT_STATE_URL, createInBtn, preferenceOfAttendance, toggleAttendInOut } from './othersPanel';
 import { getPanelState, setPanelState, type PanelRow } from './panelState';
 import { setConsentHooks } from './slots';
@@ -125,6 +126,17 @@ describe('the employee panel online', () => {
     answer({ id: 904, isInAllowed: true, isAttendTcAccepted: true });
     createInBtn(row);
     expect(chosen('roleSelect')).toMatch(/^Trainee/);
+  });
+
+  it.each<[string, PanelRow]>([
+    ['an employee row', { ...PRIYA, id: 'HF/9&04' }],
+    ['an assignment row', { id: 77, empId: { ...PRIYA, id: 'HF/9&04' } }],
+  ])('%s: the employee id with / and & is one encoded segment', (_name, row) => {
+    answer({ id: 'HF/9&04', isInAllowed: true, isAttendTcAccepted: true });
+    createInBtn(row);
+    expect(sentTo(h, IN_OUT_STATE_URL)).toEqual([
+      `${IN_OUT_STATE_URL}501/HF%2F9%2604?siteId=601&shiftId=S701&attDate=05-03-2026`,
+    ]);
   });
 
   it.each<[string, Record<string, unknown>, EmployeeDto, boolean[], string | null, string[]]>([
@@ -273,5 +285,65 @@ describe('toggleAttendInOut', () => {
     expect(buttons()).toEqual(expected);
     // Never enabled again.
     expect(selects()).toEqual([true, true]);
+  });
+});
+
+describe('a new employee never takes the In/Out state of the one before', () => {
+  const OPEN_IN = { id: 904, isOutAllowed: true, logInTime: '05-03-2026 09:02', isAttendTcAccepted: true };
+  const ARJUN: EmployeeDto = {
+    id: 906,
+    person: { id: 2006 },
+    reportingName: 'Arjun Rao',
+    employeeId: 'HFS-0906',
+  };
+
+  it.each<[string, boolean, string]>([
+    ['Manual Attendance only', false, 'Count Assignment'],
+    ['beside Quick Attendance', true, 'Full Assignment'],
+  ])(
+    '%s: online an open In, then offline an employee who accepts the terms: both buttons usable',
+    async (_name, face, type) => {
+      organization(face, type);
+      preferenceOfAttendance();
+      await seedTables({ EmployeeDto: [{ id: '906', isAttendTcAccepted: 'false' }] });
+      setConsentHooks({ createAttendTCPopUp });
+      answer(OPEN_IN);
+      createInBtn({ id: 'A1', empId: PRIYA } as PanelRow);
+      expect(buttons()).toEqual([true, false]);
+
+      setLocalStorage('modeType', 'offline');
+      createInBtn({ id: 'A2', empId: { ...ARJUN, isAttendTcAccepted: 'false' } } as PanelRow);
+      await vi.advanceTimersByTimeAsync(500);
+      await allSettled();
+      const popup = document.getElementById('attendConsentPopup')!;
+      expect(buttons()).toEqual([true, true]);
+      popup.querySelector<HTMLInputElement>('#attendConsentAgreeCB')!.checked = true;
+      popup.querySelector<HTMLElement>('.attendConsentAgree')!.click();
+      expect(buttons()).toEqual([false, false]);
+    },
+  );
+
+  it('a search, even a refused one, takes the panel and its state away', () => {
+    organization(false, 'Count Assignment');
+    preferenceOfAttendance();
+    answer(OPEN_IN);
+    createInBtn(PRIYA);
+    $<HTMLInputElement>('.mobileNo')!.value = '12';
+    $('#searchEmployee')!.click();
+    expect($('#selectedContainer')!.children).toHaveLength(0);
+    expect(getPanelState(home(), 'stackdataInOut')).toBeUndefined();
+  });
+
+  it('online, a state request that fails leaves no state of the employee before', () => {
+    organization(false, 'Count Assignment');
+    preferenceOfAttendance();
+    answer(OPEN_IN);
+    createInBtn(PRIYA);
+    h.net.script('checkAttendanceLogsForInOut', { status: 500, body: {} });
+    createInBtn(ARJUN);
+    expect(getPanelState(home(), 'stackdataInOut')).toBeUndefined();
+    toggleAttendInOut('hide');
+    toggleAttendInOut('show');
+    expect(buttons()).toEqual([false, false]);
   });
 });

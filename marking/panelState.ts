@@ -3,10 +3,11 @@
 // queue and the face registration all find the same things under the same names. Also the employee
 // panel those elements belong to, the In/Out rule and the shift-day refusal.
 import '../styles/marking.css';
+import { revealInView } from '../platform/viewport';
 import { checkInOutBounder } from '../selection/attendanceDate';
 import { getSelection, idText } from '../selection/records';
 import { isOthersMode } from '../selection/requests';
-import { getData, setData } from '../shell/data';
+import { getData, removeData, setData } from '../shell/data';
 import { ERROR_COLOUR } from '../shell/messages';
 import type { AttendanceEmployeeShiftDto, EmployeeDto, JobFunctionRoleDto } from '../store/employees';
 
@@ -100,6 +101,12 @@ export function setPanelState<K extends PanelKey>(
 ): void {
   const el = holderOf(screen, key);
   if (el) setData(el, key, value);
+}
+
+/** Forgets a key, so a reader finds nothing rather than what an earlier panel left. */
+export function clearPanelState(screen: HTMLElement | null | undefined, key: PanelKey): void {
+  const el = holderOf(screen, key);
+  if (el) removeData(el, key);
 }
 
 // ---- who is marked ----
@@ -248,7 +255,7 @@ export function buildInTimeBlock(logInTime: unknown): HTMLElement {
 /**
  * Draws the employee panel into `container` (emptied first): the header of `employee`, the Function and
  * Role block and the In and Out buttons. The force-mark area and the In time block follow where each
- * panel puts them.
+ * panel puts them. The In/Out state of the panel before goes with it; the caller writes the new one.
  */
 export function drawEmployeePanel(
   screen: HTMLElement,
@@ -257,6 +264,7 @@ export function drawEmployeePanel(
   withFace: boolean,
 ): void {
   container.replaceChildren();
+  clearPanelState(screen, 'stackdataInOut');
   placeEmployeeHeader(screen, container, buildEmployeeHeader(employee, withFace));
   container.append(buildFunctionRoleBlock(), buildInOutButtons());
 }
@@ -267,6 +275,11 @@ export function drawEmployeePanel(
 export function markMessageArea(screen: ParentNode | null | undefined, isQuick: boolean): HTMLElement | null {
   if (!isOthersMode()) return byId(screen, ERRORS_MSG);
   return byId(screen, isQuick ? ERRORS_QUICK_MSG : ERRORS_MANUAL_MSG);
+}
+
+/** What a mark writes is brought into sight: below the fold the user would see nothing happen. */
+export function revealMarkText(el: Element | null | undefined): void {
+  if (el) revealInView(el);
 }
 
 /**
@@ -281,6 +294,7 @@ export function showShiftDayRefusal(screen: ParentNode | null | undefined, isQui
   line.textContent = SHIFT_DAY_REFUSAL;
   line.style.color = ERROR_COLOUR;
   area.append(line);
+  revealMarkText(area);
 }
 
 /**

@@ -13,8 +13,10 @@ import { DEFAULT_ERROR_TEXT } from '../shell/request';
 import { setLocalStorage, setSessionStorage } from '../shell/storage';
 import { DEMO_POSITIONS } from '../standin/selectionData';
 import { createDbTables } from '../store/schema';
+import { useFakeViewport } from '../platform/doubles/viewport';
 import { setCameraHooks } from './camera';
 import { getFaceMatchText } from './faceMatchText';
+import { forceMark } from './forceMark';
 import {
   LOGGED_IN_TEXT,
   LOGGED_OUT_TEXT,
@@ -582,12 +584,43 @@ describe('the offline queue', () => {
 
   it('the photo row fails: neither row, the red text and the alert, no success text', async () => {
     await new Promise<void>((r) => createDbTables(r));
-    injectSqlFailure({ sql: 'AttendanceLogPhotoDto (', message: 'disk full' });
+    injectSqlFailure({ sql: 'REPLACE INTO AttendanceLogPhotoDto', message: 'disk full' });
     await afterCapture(FAKE_JPEG_BASE64);
     expect(await rows()).toEqual([]);
     expect(message()!.textContent).toBe(OFFLINE_SAVE_FAILED_TEXT);
     expect(h.dialogs.alerts.map((a) => a.message)).toEqual(['Transaction log ERROR: disk full']);
     expect(isBusy()).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the photo row fails',
+      () => injectSqlFailure({ sql: 'REPLACE INTO AttendanceLogPhotoDto', message: 'disk full' }),
+    ],
+    ['the commit fails', () => injectSqlFailure({ op: 'commit', message: 'disk full' })],
+  ])('%s: no success text on the way, the overlay until the failure', async (_name, fail) => {
+    await new Promise<void>((r) => createDbTables(r));
+    fail();
+    const seen: { text: string; busy: boolean }[] = [];
+    const observer = new MutationObserver(() =>
+      seen.push({ text: inHome('#errorsMsgDiv')!.textContent ?? '', busy: isBusy() }),
+    );
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    await afterCapture(FAKE_JPEG_BASE64);
+    observer.disconnect();
+    expect(await rows()).toEqual([]);
+    expect(seen.map((s) => s.text)).not.toContain(QUEUED_IN_TEXT);
+    const covered = seen.findIndex((s) => s.busy);
+    expect(covered).toBeGreaterThanOrEqual(0);
+    // Once shown, the overlay goes only together with the failure's text.
+    expect(seen.slice(covered).filter((s) => !s.busy)).toEqual([
+      { text: OFFLINE_SAVE_FAILED_TEXT, busy: false },
+    ]);
   });
 
   it('offline storage unavailable: its text in the mark area, no success text, no alert', async () => {
@@ -640,4 +673,86 @@ describe('getFaceMatchText', () => {
     ['NOT_MATCHED_REJECTED', ''],
     ['toString', ''],
   ])('%s gives "%s"', (status, text) => expect(getFaceMatchText(status)).toBe(text));
+});
+
+describe('what a mark writes is scrolled into view', () => {
+  let scrolled: Element[];
+  beforeEach(() => {
+    useFakeViewport();
+    scrolled = [];
+    // jsdom has no scrolling; every element lies below the 844 px window.
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this);
+    };
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({
+      x: 16,
+      y: 900,
+      width: 358,
+      height: 60,
+      top: 900,
+      left: 16,
+      bottom: 960,
+      right: 374,
+      toJSON: () => ({}),
+    });
+  });
+  afterEach(() => {
+    delete (Element.prototype as Partial<Element>).scrollIntoView;
+    vi.restoreAllMocks();
+  });
+  const shown = () => scrolled.map((el) => el.id);
+
+  it.each<[string, () => Promise<void> | void, string]>([
+    [
+      'the force-mark offer',
+      () => forceMark(PICTURE, { attendType: 'IN', attFaceStatus: 'NOT_MATCHED', faceResults: {} }),
+      'forceAttendDiv',
+    ],
+    ['the answer of an online mark', () => (putPicture(), afterCapture()), 'errorsMsgDiv'],
+    [
+      'a failed upload',
+      () => {
+        putPicture();
+        h.net.script('addAttendLog', { status: 500, body: '' });
+        return afterCapture();
+      },
+      'errorsMsgDiv',
+    ],
+    [
+      'a quick list',
+      () => {
+        const area = inHome('#errorsMsgDiv');
+        const mark = { screen: home(), isQuick: true, area, picture: PICTURE, organization: undefined };
+        handleMarkAnswer(mark, JSON.stringify({ data: [{ refId: 7, reportingName: 'A', message: {} }] }));
+      },
+      'errorsMsgDiv',
+    ],
+    [
+      'a queued mark',
+      () => (setLocalStorage('modeType', 'offline'), afterCapture(FAKE_JPEG_BASE64)),
+      'errorsMsgDiv',
+    ],
+    [
+      'no fix after the photo',
+      async () => {
+        h.gps.queueError();
+        onSuccessCameraAttend(PICTURE);
+        await allSettled();
+      },
+      'errorsMsgDiv',
+    ],
+    [
+      'the shift day over after the photo',
+      () => {
+        const shift = getSelection(home(), 'shiftData')!;
+        setSelection(home(), 'shiftData', { ...shift, startHour: '6.0', endHour: '14.0', duration: 8 });
+        vi.setSystemTime(new Date(2026, 2, 5, 20, 1));
+        return afterCapture();
+      },
+      'errorsMsgDiv',
+    ],
+  ])('%s', async (_name, act, area) => {
+    await act();
+    expect(shown()).toContain(area);
+  });
 });

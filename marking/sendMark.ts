@@ -33,9 +33,10 @@ import {
   getPanelState,
   markEmployeeId,
   markMessageArea,
+  revealMarkText,
   shiftDayAllowed,
 } from './panelState';
-import { MARK_GPS_FAILED_TEXT } from './startMark';
+import { MARK_GPS_FAILED_TEXT, releaseMark } from './startMark';
 
 export const ADD_ATTEND_LOG_URL = '/PellucorServices/pellucor/store/Attendance/addAttendLog';
 // Unlike the frame's text, a capital P.
@@ -121,7 +122,15 @@ export function readMark(screen: HTMLElement, fix: GpsFix, faceStatus: string): 
 }
 
 function showIn(area: HTMLElement | null, msg: string, kind: 'yes' | 'no', timeOut?: number): void {
-  if (area?.id) alreadyMsg('#' + ATTENDANCE_PAGE, '#' + area.id, msg, kind, timeOut);
+  if (!area?.id) return;
+  alreadyMsg('#' + ATTENDANCE_PAGE, '#' + area.id, msg, kind, timeOut);
+  revealMarkText(area);
+}
+
+/** Every way the step ends: the overlay off, and the next press may start a mark. */
+function markEnded(): void {
+  stopLoading();
+  releaseMark();
 }
 
 // ---- online ----
@@ -145,6 +154,7 @@ export function endFailedUpload(
 }
 
 function uploadFailed(mark: MarkInFlight, report: Pick<HttpReport, 'status' | 'responseJSON'> | null): void {
+  releaseMark();
   const text = endFailedUpload(report, UPLOAD_FAILED_TEXT);
   if (text !== null) showIn(mark.area, text, 'no');
 }
@@ -161,7 +171,10 @@ function send(mark: MarkInFlight, values: MarkValues, file: Blob): void {
       headers: { Accept: '*', ...frameHeaders() },
       withCredentials: true,
     },
-    (report) => handleMarkAnswer(mark, report.responseText),
+    (report) => {
+      releaseMark();
+      handleMarkAnswer(mark, report.responseText);
+    },
     (report) => uploadFailed(mark, report),
   );
 }
@@ -192,7 +205,7 @@ function uploadMark(mark: MarkInFlight, values: MarkValues, picture: string): vo
 const LOG_SKIP = ['remark'] as const;
 
 function queueFailed(area: HTMLElement | null, err: SqlError): void {
-  stopLoading();
+  markEnded();
   if (isSqlUnavailable(err)) {
     showIn(area, '*' + err.message, 'no');
     return;
@@ -252,7 +265,7 @@ export function queueMark(
       done?.(false);
     },
     () => {
-      stopLoading();
+      markEnded();
       showIn(area, values.type === 'IN' ? QUEUED_IN_TEXT : QUEUED_OUT_TEXT, 'yes', QUEUED_MS);
       done?.(true);
     },
@@ -263,7 +276,7 @@ export function queueMark(
 function queueWithPhoto(values: MarkValues, picture: string, area: HTMLElement | null): void {
   // A forced resend has no columns for its force fields: it must not be queued as a plain mark.
   if (values.faceStatus !== '') {
-    stopLoading();
+    markEnded();
     createToolTip(OFFLINE_REFUSAL);
     return;
   }
@@ -275,7 +288,7 @@ function queueWithPhoto(values: MarkValues, picture: string, area: HTMLElement |
     picture,
     (base64) => queueMark(values, base64, area),
     () => {
-      stopLoading();
+      markEnded();
       showIn(area, OFFLINE_SAVE_FAILED_TEXT, 'no');
     },
   );
@@ -286,13 +299,13 @@ function queueWithPhoto(values: MarkValues, picture: string, area: HTMLElement |
 function afterFix(picture: string, faceStatus: string, fix: GpsFix): void {
   const screen = attendanceScreen();
   if (!screen) {
-    stopLoading();
+    markEnded();
     return;
   }
   const isQuick = getPanelState(screen, 'isQuick') === true;
   const area = markMessageArea(screen, isQuick);
   if (!shiftDayAllowed(screen, isQuick)) {
-    stopLoading();
+    markEnded();
     return;
   }
   const values = readMark(screen, fix, faceStatus);
@@ -320,7 +333,7 @@ export function onSuccessCameraAttend(picture: string, faceStatus?: string | nul
   isLocationEnabled(
     (enabled) => {
       if (!enabled) {
-        stopLoading();
+        markEnded();
         createLocationEnable();
         return;
       }
@@ -329,11 +342,12 @@ export function onSuccessCameraAttend(picture: string, faceStatus?: string | nul
         (fix) => afterFix(picture, status, fix),
         () => {
           alreadyMsg('#' + ATTENDANCE_PAGE, '#' + ERRORS_MSG, gpsFailedMessage(MARK_GPS_FAILED_TEXT), 'no');
-          stopLoading();
+          revealMarkText(byId(attendanceScreen(), ERRORS_MSG));
+          markEnded();
         },
         { timeout: GPS_TIMEOUT_MS },
       );
     },
-    () => stopLoading(),
+    () => markEnded(),
   );
 }

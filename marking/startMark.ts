@@ -16,6 +16,7 @@ import {
   FUNCTION_SELECT,
   ROLE_SELECT,
   markMessageArea,
+  revealMarkText,
   setPanelState,
   shiftDayAllowed,
   type MarkType,
@@ -48,15 +49,35 @@ interface CameraRequest {
 
 let camera: CameraRequest | null = null;
 let lastToken = 0;
+/** A picture is on its way: from the capture (or Yes of the force-mark warning) to the upload's answer. */
+let sending = false;
 
-/** Test support: forget the last camera request. */
+/** Test support: forget the last camera request and any mark on its way. */
 export function resetMarkStart(): void {
   camera = null;
+  sending = false;
 }
 
 /** A camera screen is requested or there: a further press is a double tap. */
 function cameraBusy(): boolean {
   return document.getElementById(CAMERA_PAGE) !== null || camera?.loading === true;
+}
+
+/**
+ * One mark at a time: while its camera screen is requested or there, or its picture is on its way, no
+ * press starts another. The camera's part ends with the screen, however it goes.
+ */
+export function markInFlight(): boolean {
+  return sending || cameraBusy();
+}
+
+/** The picture goes on from here; every ending of the send calls `releaseMark`. */
+export function holdMark(): void {
+  sending = true;
+}
+
+export function releaseMark(): void {
+  sending = false;
 }
 
 /** The press's camera screen has not gone (closed or captured); a load that failed leaves none to go. */
@@ -119,6 +140,7 @@ function checkLocation(screen: HTMLElement, token: number): void {
         () => {
           if (!stillMarking(token)) return;
           alreadyMsg('#' + ATTENDANCE_PAGE, '#' + ERRORS_MSG, gpsFailedMessage(MARK_GPS_FAILED_TEXT), 'no');
+          revealMarkText(byId(screen, ERRORS_MSG));
           stopLoading();
         },
         { timeout: GPS_TIMEOUT_MS },
@@ -132,7 +154,7 @@ function checkLocation(screen: HTMLElement, token: number): void {
 /** A press of In or Out, on the employee panel or in the Quick Attendance section. */
 export function startMark(button: HTMLElement): void {
   const kind = MARK_BUTTONS[button.id];
-  if (!kind || cameraBusy()) return;
+  if (!kind || markInFlight()) return;
   const screen = button.closest<HTMLElement>('#' + ATTENDANCE_PAGE) ?? attendanceScreen();
   if (!screen) return;
   const area = markMessageArea(screen, kind.isQuick);
