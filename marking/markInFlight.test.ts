@@ -4,7 +4,7 @@ import { useFakeFiles, type FakeFiles } from '../platform/doubles/files';
 import { injectSqlFailure, useMemorySql } from '../platform/doubles/sql';
 import { isBusy } from '../platform/screens';
 import { getSelection, setSelection } from '../selection/records';
-import { allSettled, choose, setUpSelection, type SelectionHarness } from '../selection/testScreens';
+import { allSettled, choose, setUpSelection, type SelectionHarness } from '../testing/testScreens';
 import { openScreen } from '../shell/navigation';
 import { setLocalStorage } from '../shell/storage';
 import { DEMO_POSITIONS } from '../standin/selectionData';
