@@ -1,25 +1,66 @@
 // Every screen a user meets, walked at phone size with axe-core after each step: no serious or critical
 // violation anywhere (contrast, names of controls and fields, roles). One run names every finding.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { createDemoData } from '../standin/data';
 import { DEMO_POSITIONS } from '../standin/selectionData';
 import { seriousViolations } from './axe';
 import { test, expect, logIn, type Bridge, openFromMenu } from './fixtures';
+import {
+  camera,
+  chooseEmployee,
+  expectPlaying,
+  home,
+  othersAtNorthGate,
+  supervisorAtNorthGate,
+} from './marking';
 import { cameraPhoto, mark, seed } from './queue';
 
 declare const __attendance: Bridge;
 
 const demo = (userName: string) => createDemoData().users.find((u) => u.userName === userName)!;
 
+const FINGER = 44;
+
 /** Checks the page after each step and keeps every finding for one assertion at the end. */
 function walk(page: Page) {
   const found: string[] = [];
+  const tap = async (where: string, target: Locator): Promise<void> => {
+    const box = await target.boundingBox();
+    if (!box) found.push(`${where}: not drawn`);
+    else if (Math.round(box.width) < FINGER || Math.round(box.height) < FINGER)
+      found.push(
+        `${where}: ${Math.round(box.width)}x${Math.round(box.height)} px, under ${FINGER}x${FINGER}`,
+      );
+  };
   return {
     async check(where: string): Promise<void> {
       for (const v of await seriousViolations(page)) found.push(`${where}: ${v}`);
     },
+    /** A control a finger must hit: at least 44 x 44 CSS px as drawn. */
+    tap,
+    /** A headed popup's close control: a finger's size, at the right end of the heading, level with it. */
+    async close(where: string, popup: Locator): Promise<void> {
+      const heading = popup.locator('.popupHeader');
+      const close = heading.locator(':scope > .cancelProfileBtn, :scope > .closePopUpBtn');
+      await tap(`${where}, close`, close);
+      const h = await heading.boundingBox();
+      const c = await close.boundingBox();
+      if (!h || !c) return;
+      const right = h.x + h.width - (c.x + c.width);
+      const off = c.y + c.height / 2 - (h.y + h.height / 2);
+      if (right < 0 || right > 8 || Math.abs(off) > 2)
+        found.push(
+          `${where}: close ${Math.round(right)} px from the heading's end, ${Math.round(off)} px off its middle`,
+        );
+    },
     found,
   };
+}
+
+/** A 390x844 picture of the page, when SHOTS names a folder (never committed). */
+async function shot(app: Page, name: string): Promise<void> {
+  if (process.env.SHOTS)
+    await app.screenshot({ path: `${process.env.SHOTS}/a11y-${name}.png`, animations: 'disabled' });
 }
 
 const active = (app: Page) => app.locator('[data-role="page"].ui-page-active');
@@ -232,6 +273,164 @@ test('a supervisor and a fixed device: Others mode, face registration, the calen
   await openFromMenu(app, '#deviceRegPageLoad');
   await expect(app.locator('#deviceRegPage')).toBeVisible();
   await a.check('device registration');
+
+  expect(a.found).toEqual([]);
+});
+
+test('Others marking: the search results, the consent popup, the capture overlay and the force-mark warning', async ({
+  app,
+  context,
+  server,
+}) => {
+  const a = walk(app);
+  await supervisorAtNorthGate(app, context);
+  await othersAtNorthGate(app);
+  const shift = home(app).locator('#shiftSelector');
+  const shiftOf = (prefix: string) =>
+    shift
+      .locator('option')
+      .evaluateAll(
+        (os, p) => (os as HTMLOptionElement[]).map((o) => o.value).find((v) => v.startsWith(p)),
+        prefix,
+      );
+  // Tomasz Wolny works the S703 shift and has accepted no terms.
+  await shift.selectOption((await shiftOf('S703_'))!);
+  const manual = home(app).locator('#manualAttendance');
+  await manual.locator('.attendSectionTitle').click();
+  await manual.locator('.firstName').fill('Tomasz');
+  await manual.locator('#searchEmployee').click();
+  const results = home(app).locator('#popSearch');
+  await expect(results.locator('.empLabel')).toHaveCount(1);
+  await app.clock.runFor(600);
+  await a.check('search results');
+  await a.close('search results', results);
+  await results.locator('.empLabel').click();
+
+  await app.clock.runFor(500);
+  const consent = home(app).locator('#attendConsentPopup');
+  await expect(consent.locator('.attendConsentText')).not.toBeEmpty();
+  await a.check('consent popup');
+  await a.close('consent popup', consent);
+  // The whole "I agree" line is the checkbox's target, its far end too.
+  const agree = consent.locator('.attendConsentAgreeFrame');
+  await a.tap('consent, I agree', agree);
+  const line = (await agree.boundingBox())!;
+  await agree.click({ position: { x: line.width - 4, y: line.height / 2 } });
+  await expect(consent.locator('#attendConsentAgreeCB')).toBeChecked();
+  await shot(app, 'consent');
+  await consent.locator('.attendConsentAgree').click();
+  await expect(consent).toHaveCount(0);
+
+  // "Accept and Register Face" opens the capture.
+  await app.clock.runFor(200);
+  const capture = app.getByRole('dialog', { name: 'Camera' });
+  await expect(capture.locator('#platformCaptureShutter')).toBeVisible();
+  await a.check('capture overlay');
+  await a.tap('capture, Cancel', capture.locator('#platformCaptureCancel'));
+  await a.tap('capture, Capture', capture.locator('#platformCaptureShutter'));
+  await shot(app, 'capture');
+  await capture.locator('#platformCaptureCancel').click();
+  await expect(capture).toHaveCount(0);
+
+  // Priya Nair works the General shift; the server refuses her face.
+  await shift.selectOption((await shiftOf('S701_'))!);
+  await chooseEmployee(app, 'Priya');
+  server.standin.script('/addAttendLog', {
+    body: {
+      data: {
+        attendType: 'IN',
+        attFaceStatus: 'NOT_MATCHED',
+        faceResults: { logAdded: false, remark: 'Face not matched' },
+      },
+    },
+  });
+  await home(app).locator('#attendIn').click();
+  await expect(camera(app)).toBeVisible();
+  await expectPlaying(app);
+  await camera(app).locator('.cameraCapture').click();
+  await expect(camera(app)).toHaveCount(0);
+  await home(app).locator('#forceAttendDiv .forceMarkBtn').click();
+  const warning = home(app).getByRole('dialog', { name: 'Warning' });
+  await expect(warning.locator('#forceMarkYesBtn')).toBeVisible();
+  await a.check('force-mark warning');
+  await a.close('force-mark warning', warning);
+  await shot(app, 'force-warning');
+  await warning.locator('.popupHeader .cancelProfileBtn').click();
+  await expect(warning).toHaveCount(0);
+
+  expect(a.found).toEqual([]);
+});
+
+test('the logs and My Calendar: the week picker over days of the next month, Show on Map, the week view', async ({
+  app,
+}) => {
+  const a = walk(app);
+  // Thursday 19-03-2026; February 2026 ends on a Saturday, so its picker shows 1 to 14 March after it.
+  await app.clock.setFixedTime(new Date(2026, 2, 19, 10, 0));
+  await logIn(app, 'demo.user', 'User@123');
+  await expect(app.locator('#firstPage')).toBeVisible();
+  await openFromMenu(app, '#logsPageLoad');
+  const logs = app.locator('#logsPage');
+  await logs.locator('#orgSelector').selectOption('501');
+  const entry = logs.locator('details.listLogs').filter({ hasText: '16-03-2026' });
+  await entry.locator('summary').click();
+  const map = entry.locator('.showLogMap').first();
+  await expect(map).toBeVisible();
+  await a.tap('logs, Show on Map', map);
+  await a.check('logs, an open entry');
+  await map.scrollIntoViewIfNeeded();
+  await shot(app, 'logs-map');
+
+  await logs.locator('#logSelectedDate').click();
+  const picker = app.locator('.flatpickr-calendar.open');
+  await expect(picker).toBeVisible();
+  await picker.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((x) => x.finished)));
+  // This month: the days after today are pale, and disabled.
+  await a.check('week picker, this month');
+  await picker.locator('.flatpickr-prev-month').click();
+  const outside = picker.locator('.flatpickr-day.nextMonthDay[aria-label="March 3, 2026"]');
+  const inside = picker.locator('.flatpickr-day[aria-label="February 3, 2026"]');
+  await expect(outside).toBeVisible();
+  await picker.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((x) => x.finished)));
+  await a.check('week picker, the month before');
+  // Readable, and still set apart from the month's own days.
+  const colour = (day: Locator) => day.evaluate((el) => getComputedStyle(el).color);
+  expect(await colour(outside)).not.toBe(await colour(inside));
+  await shot(app, 'week-picker');
+  await app.keyboard.press('Escape');
+  await expect(picker).toHaveCount(0);
+
+  await openFromMenu(app, '#myCalendar');
+  const calendar = app.locator('#calendarPage');
+  await expect(calendar.locator('.fc-event').first()).toBeVisible();
+  await calendar.locator('.fc-dayGridWeek-button').click();
+  await expect(calendar.locator('.fc-col-header-cell')).toHaveText([
+    'Sun 1/3',
+    'Mon 2/3',
+    'Tue 3/3',
+    'Wed 4/3',
+    'Thu 5/3',
+    'Fri 6/3',
+    'Sat 7/3',
+  ]);
+  await a.check('week view');
+  // A title wraps between words (or after a hyphen), never inside one.
+  const broken = await calendar.locator('.fc-dayGridWeek-view .calTitleLine').evaluateAll((lines) =>
+    lines.flatMap((line) => {
+      const text = line.firstChild;
+      if (!(text instanceof Text)) return [];
+      return [...text.data.matchAll(/[^\s-]+/g)]
+        .filter((word) => {
+          const range = document.createRange();
+          range.setStart(text, word.index);
+          range.setEnd(text, word.index + word[0].length);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1;
+        })
+        .map((word) => word[0]);
+    }),
+  );
+  expect(broken).toEqual([]);
+  await shot(app, 'week-view');
 
   expect(a.found).toEqual([]);
 });

@@ -21,6 +21,13 @@ function rows(value: EventRows): number | boolean {
   return value === 'fit' ? true : value;
 }
 
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+// The app writes dates day first: "Sun 29/11". The view's markers are its dates in UTC fields.
+function weekHeading(arg: { date: { marker: Date; day: number; month: number } }): string {
+  return `${WEEKDAYS[arg.date.marker.getUTCDay()]} ${arg.date.day}/${arg.date.month + 1}`;
+}
+
 const MOVE_BUTTONS = '.fc-prev-button, .fc-next-button';
 
 // The buttons' icons are pictures without text, which the view leaves unnamed: the button's title
@@ -52,7 +59,7 @@ export function mountCalendar(el: HTMLElement, o: CalendarOptions): { destroy():
     navLinkDayClick: VIEW_TYPES.day,
     views: {
       dayGridMonth: { dayMaxEventRows: rows(o.rows.month) },
-      dayGridWeek: { dayMaxEventRows: rows(o.rows.allDay) },
+      dayGridWeek: { dayMaxEventRows: rows(o.rows.allDay), dayHeaderFormat: weekHeading },
       dayGridDay: { dayMaxEventRows: rows(o.rows.allDay) },
     },
     eventOrder: 'order',

@@ -333,6 +333,8 @@ export function browserCamera(deps?: Partial<BrowserCameraDeps>): CameraBackend 
           const overlay = d.createElement('div');
           overlay.className = 'platform-capture';
           overlay.setAttribute('role', 'dialog');
+          overlay.setAttribute('aria-modal', 'true');
+          overlay.setAttribute('aria-label', 'Camera');
           overlay.style.cssText =
             'position:fixed;inset:0;z-index:2147483000;background:#000;display:flex;flex-direction:column';
           const v = makeVideo(d, options.camera);

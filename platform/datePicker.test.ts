@@ -107,6 +107,8 @@ describe('the week picker', () => {
     vi.advanceTimersByTime(REDRAW_DELAY_MS);
     expect(dayCell('March 20, 2026').classList.contains('flatpickr-disabled')).toBe(true);
     expect(dayCell('March 19, 2026').classList.contains('flatpickr-disabled')).toBe(false);
+    expect(dayCell('March 20, 2026').getAttribute('aria-disabled')).toBe('true');
+    expect(dayCell('March 19, 2026').hasAttribute('aria-disabled')).toBe(false);
     dayCell('March 20, 2026').click();
     expect(picks).toEqual([]);
   });

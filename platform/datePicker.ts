@@ -74,6 +74,12 @@ function attachFlatpickr({ flatpickr, weekSelect }: Chunk, spec: DatePickerSpec)
     defaultDate: initial?.start,
     maxDate: spec.today(),
     plugins: spec.week ? [weekSelect()] : [],
+    // The days after today are drawn pale and take no pick: told to a screen reader too.
+    onDayCreate: [
+      (_dates: Date[], _text: string, _fp: Instance, day: DayElement) => {
+        if (day.classList.contains('flatpickr-disabled')) day.setAttribute('aria-disabled', 'true');
+      },
+    ],
     onOpen: [
       () => {
         const range = shown();

@@ -124,6 +124,30 @@ describe('an upload answer', () => {
   });
 });
 
+describe('the message of an upload', () => {
+  it.each<[string, boolean, number, unknown]>([
+    [
+      'a refusal, on the screen',
+      false,
+      200,
+      { data: { faceResults: { success: false, remark: 'No face found.' } } },
+    ],
+    ['a failure, in the open popup', true, 500, { messages: [{ message: 'Busy.' }] }],
+  ])('%s: fades 12 s after the answer', async (_name, inPopup, status, body) => {
+    if (inPopup) openFacePopup(home(), { id: 4402, photo: 'QUJD' });
+    h.net.script('faceRegForAttendance', { status, body });
+    await capture();
+    const block = $(`${inPopup ? '#faceImgPopup .errorsMsgPopUpDiv' : '#errorsMsgDiv'} .alreadyMsg`)!;
+    expect(block.textContent).toMatch(/^\*/);
+    await vi.advanceTimersByTimeAsync(12000 - 1);
+    expect(block.style.opacity).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(block.style.opacity).toBe('0');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(block.hidden).toBe(true);
+  });
+});
+
 describe('the capture', () => {
   it('cancelled: no overlay, the cache kept, nothing sent', async () => {
     cam.cancelNextCapture();
