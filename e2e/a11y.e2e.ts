@@ -5,14 +5,7 @@ import { createDemoData } from '../standin/data';
 import { DEMO_POSITIONS } from '../standin/selectionData';
 import { seriousViolations } from './axe';
 import { test, expect, logIn, type Bridge, openFromMenu } from './fixtures';
-import {
-  camera,
-  chooseEmployee,
-  expectPlaying,
-  home,
-  othersAtNorthGate,
-  supervisorAtNorthGate,
-} from './marking';
+import { chooseEmployee, home, inWithRefusedFace, othersAtNorthGate, supervisorAtNorthGate } from './marking';
 import { cameraPhoto, mark, seed } from './queue';
 
 declare const __attendance: Bridge;
@@ -335,20 +328,7 @@ test('Others marking: the search results, the consent popup, the capture overlay
   // Priya Nair works the General shift; the server refuses her face.
   await shift.selectOption((await shiftOf('S701_'))!);
   await chooseEmployee(app, 'Priya');
-  server.standin.script('/addAttendLog', {
-    body: {
-      data: {
-        attendType: 'IN',
-        attFaceStatus: 'NOT_MATCHED',
-        faceResults: { logAdded: false, remark: 'Face not matched' },
-      },
-    },
-  });
-  await home(app).locator('#attendIn').click();
-  await expect(camera(app)).toBeVisible();
-  await expectPlaying(app);
-  await camera(app).locator('.cameraCapture').click();
-  await expect(camera(app)).toHaveCount(0);
+  await inWithRefusedFace(app, server);
   await home(app).locator('#forceAttendDiv .forceMarkBtn').click();
   const warning = home(app).getByRole('dialog', { name: 'Warning' });
   await expect(warning.locator('#forceMarkYesBtn')).toBeVisible();

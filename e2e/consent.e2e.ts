@@ -3,10 +3,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, chooseMode, cutNetwork, workerInControl } from './fixtures';
 import {
-  camera,
   chooseEmployee,
-  expectPlaying,
   home,
+  inWithRefusedFace,
   othersAtNorthGate,
   screenshot,
   supervisorAtNorthGate,
@@ -125,20 +124,7 @@ test('a refused face where forced marks are allowed: the offer, the warning, and
   await supervisorAtNorthGate(app, context);
   await othersAtNorthGate(app);
   await chooseEmployee(app, 'Priya');
-  server.standin.script('/addAttendLog', {
-    body: {
-      data: {
-        attendType: 'IN',
-        attFaceStatus: 'NOT_MATCHED',
-        faceResults: { logAdded: false, remark: 'Face not matched' },
-      },
-    },
-  });
-  await home(app).locator('#attendIn').click();
-  await expect(camera(app)).toBeVisible();
-  await expectPlaying(app);
-  await camera(app).locator('.cameraCapture').click();
-  await expect(camera(app)).toHaveCount(0);
+  await inWithRefusedFace(app, server);
   const offer = home(app).locator('#forceAttendDiv');
   await expect(offer.locator('.forceLeft')).toHaveText(
     'Face not matched, You can try again using IN option or if you want to ignore face match then click below button.',

@@ -86,3 +86,21 @@ export async function chooseEmployee(app: Page, name: string): Promise<void> {
   await resultRows(app).first().click();
   await expect(home(app).locator('#popSearch')).toHaveCount(0);
 }
+
+/** The chosen employee's In with the face refused by the stand-in: camera, capture, camera gone. */
+export async function inWithRefusedFace(app: Page, server: StandinServer): Promise<void> {
+  server.standin.script('/addAttendLog', {
+    body: {
+      data: {
+        attendType: 'IN',
+        attFaceStatus: 'NOT_MATCHED',
+        faceResults: { logAdded: false, remark: 'Face not matched' },
+      },
+    },
+  });
+  await home(app).locator('#attendIn').click();
+  await expect(camera(app)).toBeVisible();
+  await expectPlaying(app);
+  await camera(app).locator('.cameraCapture').click();
+  await expect(camera(app)).toHaveCount(0);
+}
