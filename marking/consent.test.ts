@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeFiles } from '../platform/doubles/files';
 import { sqlRows, useMemorySql } from '../platform/doubles/sql';
-import { DEMO_POSITIONS } from '../standin/selectionData';
 import { getSelection, setSelection } from '../selection/records';
 import {
   allSettled,
-  choose,
   seedTables,
   setUpSelection,
   type SelectionHarness,
+  attendanceAtNorthGate,
 } from '../testing/testScreens';
 import { getCurrentTimeStamp } from '../shell/clock';
 import { setData } from '../shell/data';
-import { openScreen } from '../shell/navigation';
 import { sanitizeTerms } from '../shell/sanitize';
 import { setLocalStorage } from '../shell/storage';
 import { NOT_AGREED_TEXT, REGISTER_DELAY_MS, createAttendTCPopUp, removeQuickRows } from './consent';
@@ -44,13 +42,7 @@ const flag = async (id: string) =>
 beforeEach(async () => {
   h = await setUpSelection();
   useFakeFiles();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date(2026, 2, 5, 10, 0));
-  h.gps.queueFix(DEMO_POSITIONS.northGate);
-  openScreen('home');
-  await allSettled();
-  choose($('#siteSelector'), '601');
-  await allSettled();
+  await attendanceAtNorthGate(h);
   await seedTables({
     EmployeeDto: [{ id: '905', isAttendTcAccepted: 'false' }],
     AttendanceClientOptionDto: [{ id: '5101', basicentity: '501', attendanceTc: null }],

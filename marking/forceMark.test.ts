@@ -5,10 +5,13 @@ import { useMemorySql } from '../platform/doubles/sql';
 import { base64ToBytes } from '../platform/files';
 import type { OutgoingRequest } from '../platform/http';
 import { getSelection, setSelection } from '../selection/records';
-import { allSettled, choose, setUpSelection, type SelectionHarness } from '../testing/testScreens';
-import { openScreen } from '../shell/navigation';
+import {
+  allSettled,
+  setUpSelection,
+  type SelectionHarness,
+  attendanceAtNorthGate,
+} from '../testing/testScreens';
 import { setLocalStorage } from '../shell/storage';
-import { DEMO_POSITIONS } from '../standin/selectionData';
 import { forceMark } from './forceMark';
 import { setPanelState } from './panelState';
 import type { AttLogDto } from './slots';
@@ -33,13 +36,7 @@ beforeEach(async () => {
   h = await setUpSelection();
   resetMarkStart();
   files = useFakeFiles();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date(2026, 2, 5, 10, 0));
-  h.gps.queueFix(DEMO_POSITIONS.northGate);
-  openScreen('home');
-  await allSettled();
-  choose($('#siteSelector'), '601');
-  await allSettled();
+  await attendanceAtNorthGate(h);
   setPanelState(home(), 'type', 'IN');
   setPanelState(home(), 'isQuick', false);
   files.files.set('4242.jpg', new Blob([base64ToBytes(FAKE_JPEG_BASE64)], { type: 'image/jpeg' }));

@@ -4,10 +4,13 @@ import { useFakeFiles, type FakeFiles } from '../platform/doubles/files';
 import { injectSqlFailure, useMemorySql } from '../platform/doubles/sql';
 import { isBusy } from '../platform/screens';
 import { getSelection, setSelection } from '../selection/records';
-import { allSettled, choose, setUpSelection, type SelectionHarness } from '../testing/testScreens';
-import { openScreen } from '../shell/navigation';
+import {
+  allSettled,
+  setUpSelection,
+  type SelectionHarness,
+  attendanceAtNorthGate,
+} from '../testing/testScreens';
 import { setLocalStorage } from '../shell/storage';
-import { DEMO_POSITIONS } from '../standin/selectionData';
 import { createDbTables } from '../store/schema';
 import { CAMERA_PAGE, resetMarkStart } from './startMark';
 
@@ -29,13 +32,7 @@ beforeEach(async () => {
   resetMarkStart();
   cam = useFakeCamera();
   files = useFakeFiles();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date(2026, 2, 5, 10, 0));
-  h.gps.queueFix(DEMO_POSITIONS.northGate);
-  openScreen('home');
-  await allSettled();
-  choose($('#siteSelector'), '601');
-  await allSettled();
+  await attendanceAtNorthGate(h);
 });
 afterEach(() => vi.useRealTimers());
 

@@ -8,7 +8,10 @@ import { useFakeDialogs, type FakeDialogs } from '../platform/doubles/dialogs';
 import { useFakeGps, type FakeGps } from '../platform/doubles/gps';
 import { sqlIdle } from '../platform/doubles/sql';
 import { openDatabase, type SqlValue } from '../platform/sql';
+import { vi } from 'vitest';
+import { openScreen } from '../shell/navigation';
 import { setLocalStorage, setSessionStorage } from '../shell/storage';
+import { DEMO_POSITIONS } from '../standin/selectionData';
 import { screensSettled, setUpScreens, type ScreenHarness } from './testSetup';
 import { COLUMNS, createDbTables, replaceSql, type TableName } from '../store/schema';
 
@@ -88,6 +91,20 @@ export async function allSettled(): Promise<void> {
     await screensSettled();
     await sqlIdle();
   }
+}
+
+/**
+ * The attendance screen at North Gate (site 601) on a weekday morning, under fake timers: the set-up of
+ * every test that marks.
+ */
+export async function attendanceAtNorthGate(harness: SelectionHarness): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(new Date(2026, 2, 5, 10, 0));
+  harness.gps.queueFix(DEMO_POSITIONS.northGate);
+  openScreen('home');
+  await allSettled();
+  choose(document.querySelector('#homePage #siteSelector'), '601');
+  await allSettled();
 }
 
 /** The paths and queries of the requests sent whose address contains `part`, base URL cut off. */
