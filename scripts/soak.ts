@@ -198,9 +198,11 @@ async function main(): Promise<number> {
 
 // Playwright's message opens with its own words; the browser's reason is in the log lines after it.
 function startFailure(e: unknown): string {
-  const lines = (e instanceof Error ? e.message : String(e)).split('\n').map((l) => l.trim());
-  const reason = lines.find((l) => /error|cannot|not found|no such|denied|exited|timeout/i.test(l));
-  return [lines[0], reason].filter((l, i, all) => l && all.indexOf(l) === i).join(' ');
+  // eslint-disable-next-line no-control-regex
+  const text = (e instanceof Error ? e.message : String(e)).replace(/\u001b\[[0-9;]*m/g, '');
+  const lines = text.split('\n').map((l) => l.trim());
+  const reasons = lines.filter((l) => /\[err\]|process did exit/.test(l)).slice(-3);
+  return [lines[0], ...reasons].join('; ');
 }
 
 if (process.argv.includes('--crash'))

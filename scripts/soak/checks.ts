@@ -8,8 +8,11 @@ import { INDEXES, MASTER_TABLES, indexNames } from '../../store/schema';
 import { tagOf } from './app';
 
 // The employee reply's tables; the site reply owns the other cache tables. Each reply is stored on its own.
+// The function and role pickers also cache what the server offers online (an "unassigned" entry too),
+// so those two tables' counts are not a download's.
 const EMPLOYEE_TABLES = ['AttendanceEmployeeShiftDto', 'EmployeeDto'];
-const SITE_TABLES = MASTER_TABLES.filter((t) => !EMPLOYEE_TABLES.includes(t));
+const PICKER_TABLES = ['JobFunctionDto', 'JobFunctionRoleDto'];
+const SITE_TABLES = MASTER_TABLES.filter((t) => !EMPLOYEE_TABLES.includes(t) && !PICKER_TABLES.includes(t));
 
 /** Row counts of one reply's tables, joined into one text ("3,40,0,..."). */
 export type GroupCounts = { site: string; employee: string };

@@ -25,7 +25,6 @@ async function queuedIds(page: Page): Promise<string[]> {
 
 async function mark(page: Page, marks: Marks): Promise<string> {
   const tag = marks.nextTag();
-  let said = '';
   const outcome = await markOnce(
     page,
     tag,
@@ -33,7 +32,7 @@ async function mark(page: Page, marks: Marks): Promise<string> {
     async () => {},
     () => marks.attempted(tag),
   );
-  said = (await page.locator('#homePage #errorsMsgDiv .alreadyMsg').textContent()) ?? '';
+  const said = (await page.locator('#homePage #errorsMsgDiv .alreadyMsg').textContent()) ?? '';
   if (outcome === 'queued') marks.confirmed(tag);
   return said.trim();
 }
