@@ -60,13 +60,13 @@ function killGroup(child: ChildProcess): Promise<void> {
 }
 
 /** The DevTools address Chromium prints at start; rejects with the reason when it cannot start. */
-function devtoolsAddress(child: ChildProcess): Promise<string> {
+function devtoolsAddress(child: ChildProcess, timeoutMs: number): Promise<string> {
   return new Promise((resolve, reject) => {
     let err = '';
     const timer = setTimeout(() => {
       void killGroup(child);
-      reject(new Error(`Chromium did not start within ${START_TIMEOUT_MS / 1000} s`));
-    }, START_TIMEOUT_MS);
+      reject(new Error(`Chromium did not start within ${timeoutMs / 1000} s`));
+    }, timeoutMs);
     child.stderr?.setEncoding('utf8');
     child.stderr?.on('data', (chunk: string) => {
       err += chunk;
@@ -89,15 +89,19 @@ function devtoolsAddress(child: ChildProcess): Promise<string> {
   });
 }
 
-export async function launchOnProfile(executablePath: string, profileDir: string): Promise<CrashBrowser> {
+export async function launchOnProfile(
+  executablePath: string,
+  profileDir: string,
+  startTimeoutMs = START_TIMEOUT_MS,
+): Promise<CrashBrowser> {
   const args = [...ARGS, `--user-data-dir=${profileDir}`];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   args.push('about:blank');
   const child = spawn(executablePath, args, { detached: true, stdio: ['ignore', 'ignore', 'pipe'] });
   let browser: Browser;
   try {
-    const ws = await devtoolsAddress(child);
-    browser = await chromium.connectOverCDP(ws, { timeout: START_TIMEOUT_MS });
+    const ws = await devtoolsAddress(child, startTimeoutMs);
+    browser = await chromium.connectOverCDP(ws, { timeout: startTimeoutMs });
   } catch (e) {
     await killGroup(child);
     throw e;

@@ -86,6 +86,10 @@ interface Run {
   /** Tags whose upload was in flight at a kill: taken by the stand-in, its answer held or just sent. */
   inFlight: Set<number>;
   storageFull: StorageFullResult | null;
+  /** The download the last kill came in, settled at the next relaunch. */
+  killedDownload: { from: GroupCounts; to: SourceName } | null;
+  /** How killed downloads ended, per reply (site/employee): "earlier/earlier", "new/earlier", ... */
+  downloadEnds: Map<string, number>;
 }
 
 class Killed extends Error {}
@@ -149,6 +153,7 @@ async function doStep(
   }
   if (step === 'download') {
     const next: SourceName = (await sourceNow(page, run)) === 'large' ? 'demo' : 'large';
+    if (p?.killAt === 'download') run.killedDownload = { from: await downloadState(page), to: next };
     run.standin.use(next);
     let started = 0;
     const stored = await syncData(
@@ -185,6 +190,19 @@ async function doStep(
     },
   });
   return true;
+}
+
+/** What a download killed midway left: per reply the earlier data, the new data (the checks tell a mix). */
+async function settleDownload(page: Page, run: Run): Promise<void> {
+  const killed = run.killedDownload;
+  if (!killed) return;
+  run.killedDownload = null;
+  const now = await downloadState(page);
+  const fresh = run.states[killed.to];
+  const end = (key: keyof GroupCounts): string =>
+    now[key] === killed.from[key] ? 'earlier' : now[key] === fresh[key] ? 'new' : 'neither';
+  const name = `${end('site')}/${end('employee')}`;
+  run.downloadEnds.set(name, (run.downloadEnds.get(name) ?? 0) + 1);
 }
 
 /** Kills once the stand-in has taken a request on `path` (its answer held), or after 5 s without one. */
@@ -229,6 +247,7 @@ async function round(run: Run, index: number, p: Plan): Promise<void> {
     const page = await openApp(b.context, run.standin.url);
     await reachHome(page, run, index);
     await checkAfterRelaunch(page, run.standin.server, run.ledger, index);
+    await settleDownload(page, run);
     for (let i = 0; i < p.steps.length; i++) {
       const last = i === p.steps.length - 1;
       const ok = await doStep(page, run, p.steps[i]!, last ? at : async () => {}, last ? p : null, kill);
@@ -306,6 +325,7 @@ async function finish(run: Run, rounds: number): Promise<void> {
     const page = await openApp(b.context, run.standin.url);
     await reachHome(page, run, rounds + 1);
     await checkAfterRelaunch(page, run.standin.server, run.ledger, rounds + 1);
+    await settleDownload(page, run);
     await setMode(page, 'online');
     for (let i = 0; i < 10 && (await queuedTags(page)).length > 0; i++) await syncLogs(page, async () => {});
     await checkAfterRelaunch(page, run.standin.server, run.ledger, rounds + 1);
@@ -350,7 +370,11 @@ function report(run: Run, seed: number, started: number): number {
     `sent twice: ${twice.length} on the stand-in, ${again.length} uploaded again ` +
       `(kills with an upload in flight: ${counts.uploadInFlightKills}; sent twice without one: ${unexplained.length})`,
   );
-  console.log(`downloads left mixed or broken: ${ledger.mixedDownloads}`);
+  const ends = [...run.downloadEnds].map(([k, n]) => `${k} ${n}`).join(', ');
+  console.log(
+    `downloads killed midway: ${[...run.downloadEnds.values()].reduce((a, b) => a + b, 0)} ` +
+      `(site/employee reply: ${ends || 'none'}); left mixed or broken: ${ledger.mixedDownloads}`,
+  );
   console.log(`relaunches that did not reach a working mark: ${counts.recoveryFailures}`);
   if (sf) console.log(`storage full: ${sf.summary}`);
   console.log(`run time: ${Math.floor(secs / 60)} min ${secs % 60} s`);
@@ -387,6 +411,8 @@ export async function crashSoak(opts: { seed: number; kills: number }): Promise<
     counts: { kills: 0, sent: 0, queued: 0, refused: 0, recoveryFailures: 0, uploadInFlightKills: 0 },
     inFlight: new Set(),
     storageFull: null,
+    killedDownload: null,
+    downloadEnds: new Map(),
   };
   try {
     await setUp(run);
