@@ -20,6 +20,7 @@ import {
   type At,
 } from './app';
 import { launchOnProfile, type CrashBrowser } from './browser';
+import { hotJournal, journalFile, whenHot } from './journal';
 import {
   checkAfterRelaunch,
   downloadState,
@@ -35,33 +36,48 @@ import { startSoakStandin, type SoakStandin, type SourceName } from './standin';
 
 const UPLOAD_PATH = 'syncAddAttendLog';
 const MARK_PATH = '/addAttendLog';
+const EMPLOYEE_PATH = 'getEmpSiteShiftForAttend';
 
 type Step = 'offline' | 'online' | 'download' | 'drain' | 'upload' | 'mode' | 'storageFull';
 type KillAt =
-  'beforeCapture' | 'duringWrite' | 'afterText' | 'markInFlight' | 'download' | 'upload' | 'mode' | 'idle';
+  | 'beforeCapture'
+  | 'duringWrite'
+  | 'markCommit'
+  | 'afterText'
+  | 'markInFlight'
+  | 'download'
+  | 'downloadCommit'
+  | 'upload'
+  | 'uploadCommit'
+  | 'mode'
+  | 'idle';
 
 interface Plan {
   steps: Step[];
   killAt: KillAt;
   /** Where inside a timed window (a write, a download) the kill falls, 0 to 1. */
   at: number;
+  /** For a kill inside a commit: the how-manieth commit of the step. */
+  nth: number;
 }
 
 function plan(random: () => number, storageFull: boolean): Plan {
   const pick = random();
   const at = random();
+  const nth = random() < 0.5 ? 1 : 2;
   const drainFirst = random() < 0.25;
   const firstOnline = random() < 0.35;
   const first: Step = firstOnline ? 'online' : 'offline';
   const pre: Step[] = drainFirst ? [first, 'drain'] : [first];
-  if (storageFull) return { steps: ['offline', 'storageFull'], killAt: 'idle', at };
-  const write = ['beforeCapture', 'duringWrite', 'afterText'] as const;
-  if (pick < 0.32) return { steps: [...pre, 'offline'], killAt: write[Math.floor(at * 3)]!, at: random() };
-  if (pick < 0.44) return { steps: [...pre, 'online'], killAt: at < 0.6 ? 'markInFlight' : 'afterText', at };
-  if (pick < 0.66) return { steps: [...pre, 'download'], killAt: 'download', at };
-  if (pick < 0.86) return { steps: ['offline', 'offline', 'upload'], killAt: 'upload', at };
-  if (pick < 0.94) return { steps: [...pre, 'mode'], killAt: 'mode', at };
-  return { steps: pre, killAt: 'idle', at };
+  const p = (steps: Step[], killAt: KillAt, share = at): Plan => ({ steps, killAt, at: share, nth });
+  if (storageFull) return p(['offline', 'storageFull'], 'idle');
+  const write = ['beforeCapture', 'duringWrite', 'markCommit', 'afterText'] as const;
+  if (pick < 0.32) return p([...pre, 'offline'], write[Math.floor(at * 4)]!, random());
+  if (pick < 0.44) return p([...pre, 'online'], at < 0.6 ? 'markInFlight' : 'afterText');
+  if (pick < 0.66) return p([...pre, 'download'], at < 0.5 ? 'download' : 'downloadCommit', random());
+  if (pick < 0.86) return p(['offline', 'offline', 'upload'], at < 0.5 ? 'upload' : 'uploadCommit');
+  if (pick < 0.94) return p([...pre, 'mode'], 'mode');
+  return p(pre, 'idle');
 }
 
 interface Run {
@@ -72,7 +88,8 @@ interface Run {
   random: () => number;
   nextTag: number;
   states: Record<SourceName, GroupCounts>;
-  /** Typical lengths of the timed windows, in ms, measured as the run goes. */
+  /** Typical lengths of the timed windows, in ms, measured as the run goes: Capture to the text, and the
+   * employee reply leaving the stand-in to the end of the download. */
   writeMs: number;
   downloadMs: Record<SourceName, number>;
   counts: {
@@ -82,10 +99,14 @@ interface Run {
     refused: number;
     recoveryFailures: number;
     uploadInFlightKills: number;
+    /** Kills that left a hot journal: inside a commit, while the database file was being written. */
+    inTransaction: number;
   };
   /** Tags whose upload was in flight at a kill: taken by the stand-in, its answer held or just sent. */
   inFlight: Set<number>;
   storageFull: StorageFullResult | null;
+  /** Set once the round's browser is gone, so watchers stop. */
+  roundOver: boolean;
   /** The download the last kill came in, settled at the next relaunch. */
   killedDownload: { from: GroupCounts; to: SourceName } | null;
   /** How killed downloads ended, per reply (site/employee): "earlier/earlier", "new/earlier", ... */
@@ -138,8 +159,14 @@ async function doStep(
     const outcome = await markOnce(page, tag, step, at, () => {
       ledger.attempted.add(tag);
       pressed = Date.now();
-      if (p?.killAt === 'duringWrite') setTimeout(() => void kill(), Math.round(p.at * run.writeMs));
+      // From Capture to the text: the fix, the photo, then the write at the end of the window, where
+      // half of these kills fall.
+      if (p?.killAt === 'duringWrite') {
+        const share = p.at < 0.5 ? p.at * 2 : 0.75 + (p.at - 0.5) / 2;
+        setTimeout(() => void kill(), Math.round(share * run.writeMs));
+      }
       if (p?.killAt === 'markInFlight') void killWhenTaken(run, since, MARK_PATH, kill);
+      if (p?.killAt === 'markCommit') void killOnCommit(run, 1, kill);
     });
     if (outcome === 'sent') run.counts.sent++;
     if (outcome === 'queued') {
@@ -153,19 +180,23 @@ async function doStep(
   }
   if (step === 'download') {
     const next: SourceName = (await sourceNow(page, run)) === 'large' ? 'demo' : 'large';
-    if (p?.killAt === 'download') run.killedDownload = { from: await downloadState(page), to: next };
+    if (p?.killAt === 'download' || p?.killAt === 'downloadCommit')
+      run.killedDownload = { from: await downloadState(page), to: next };
     run.standin.use(next);
-    let started = 0;
+    const since = standin.requestCount();
+    // Timed from the employee reply leaving the stand-in: its reading and storing follow.
     const stored = await syncData(
       page,
       async (point) => {
+        if (p?.killAt === 'downloadCommit' && point === 'download') void killOnCommit(run, p.nth, kill);
         if (p?.killAt === 'download' && point === 'download')
-          setTimeout(() => void kill(), Math.round((0.15 + 0.85 * p.at) * run.downloadMs[next]));
+          void killWhenTaken(run, since, EMPLOYEE_PATH, kill, Math.round(p.at * 1.1 * run.downloadMs[next]));
         await at(point);
       },
-      () => (started = Date.now()),
+      () => {},
     );
-    if (stored) run.downloadMs[next] = mean(run.downloadMs[next], Date.now() - started);
+    const took = standin.takesSince(since, EMPLOYEE_PATH)[0];
+    if (stored && took) run.downloadMs[next] = mean(run.downloadMs[next], Date.now() - took.at);
     return stored;
   }
   if (step === 'drain' || step === 'upload') {
@@ -173,6 +204,7 @@ async function doStep(
     if (p?.killAt === 'upload') standin.hold(UPLOAD_PATH);
     await syncLogs(page, async (point) => {
       if (p?.killAt === 'upload' && point === 'upload') await killWhenTaken(run, since, UPLOAD_PATH, kill);
+      if (p?.killAt === 'uploadCommit' && point === 'upload') await killOnCommit(run, 1, kill);
       await at(point);
     });
     return true;
@@ -205,28 +237,31 @@ async function settleDownload(page: Page, run: Run): Promise<void> {
   run.downloadEnds.set(name, (run.downloadEnds.get(name) ?? 0) + 1);
 }
 
-/** Kills once the stand-in has taken a request on `path` (its answer held), or after 5 s without one. */
+/** Kills as the `nth` commit from now writes the database file (its journal hot), if one comes in 20 s. */
+async function killOnCommit(run: Run, nth: number, kill: () => Promise<void>): Promise<void> {
+  const journal = await journalFile(run.profile);
+  if (journal && (await whenHot(journal, nth, () => run.roundOver, 20_000))) await kill();
+}
+
+/** Kills `delayMs` after the stand-in has taken a request on `path`, or after 5 s without one. */
 async function killWhenTaken(
   run: Run,
   since: number,
   path: string,
   kill: () => Promise<void>,
+  delayMs = 0,
 ): Promise<void> {
+  const requests = run.standin.server.standin.requests;
+  const taken = (): boolean => requests.slice(since).some((r) => r.url.includes(path));
   const until = Date.now() + 5000;
-  while (Date.now() < until && run.standin.bodiesSince(since, path).length === 0)
-    await new Promise((r) => setTimeout(r, 3));
-  if (process.env.SOAK_VERBOSE && run.standin.bodiesSince(since, path).length === 0)
-    console.error(
-      `  no ${path} request in 5 s; requests: ${run.standin.server.standin.requests
-        .slice(since)
-        .map((r) => r.url.split('?')[0]!.split('/').pop())
-        .join(' ')}`,
-    );
+  while (Date.now() < until && !taken()) await new Promise((r) => setTimeout(r, 3));
+  if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
   await kill();
 }
 
 async function round(run: Run, index: number, p: Plan): Promise<void> {
   const b: CrashBrowser = await launchOnProfile(run.exe, run.profile);
+  run.roundOver = false;
   const since = run.standin.requestCount();
   let killed = false;
   let killedAt = 0;
@@ -234,6 +269,7 @@ async function round(run: Run, index: number, p: Plan): Promise<void> {
     if (killed) return;
     killed = true;
     killedAt = Date.now();
+    run.roundOver = true;
     await b.kill();
     run.counts.kills++;
     run.standin.hold(null);
@@ -269,6 +305,7 @@ async function round(run: Run, index: number, p: Plan): Promise<void> {
     const inFlight = uploadsInFlight(run, since, killedAt);
     for (const t of inFlight) run.inFlight.add(t);
     if (inFlight.length > 0) run.counts.uploadInFlightKills++;
+    if (killed && (await hotJournal(run.profile))) run.counts.inTransaction++;
   }
 }
 
@@ -291,7 +328,7 @@ async function setUp(run: Run): Promise<void> {
     await reachHome(page, run, 0);
     for (const source of ['large', 'demo'] as const) {
       run.standin.use(source);
-      const t0 = Date.now();
+      const since = run.standin.requestCount();
       if (
         !(await syncData(
           page,
@@ -300,7 +337,8 @@ async function setUp(run: Run): Promise<void> {
         ))
       )
         throw new Error(`the ${source} download failed`);
-      run.downloadMs[source] = Date.now() - t0;
+      const took = run.standin.takesSince(since, EMPLOYEE_PATH)[0];
+      run.downloadMs[source] = Date.now() - (took?.at ?? 0);
       run.states[source] = await downloadState(page);
     }
     run.ledger.knownStates.push(run.states.large, run.states.demo);
@@ -357,7 +395,7 @@ function report(run: Run, seed: number, started: number): number {
   const sf = run.storageFull;
   const sfOk = sf === null || sf.ok;
   console.log(`crash soak (seed ${seed})`);
-  console.log(`kills: ${counts.kills}`);
+  console.log(`kills: ${counts.kills} (${counts.inTransaction} inside a commit: the journal left hot)`);
   console.log(
     `marks confirmed: ${ledger.confirmed.size} (${counts.sent} sent online, ${counts.queued} queued; ` +
       `${counts.refused} refused with a message)`,
@@ -408,9 +446,18 @@ export async function crashSoak(opts: { seed: number; kills: number }): Promise<
     states: { demo: empty, large: empty },
     writeMs: 300,
     downloadMs: { demo: 500, large: 5000 },
-    counts: { kills: 0, sent: 0, queued: 0, refused: 0, recoveryFailures: 0, uploadInFlightKills: 0 },
+    counts: {
+      kills: 0,
+      sent: 0,
+      queued: 0,
+      refused: 0,
+      recoveryFailures: 0,
+      uploadInFlightKills: 0,
+      inTransaction: 0,
+    },
     inFlight: new Set(),
     storageFull: null,
+    roundOver: false,
     killedDownload: null,
     downloadEnds: new Map(),
   };
