@@ -3,6 +3,7 @@
 // capture and the send, a reload during the queued upload, a switch of mode). At the end: the marks on
 // the stand-in, still queued, lost (the app said a mark was kept and it is nowhere: must be 0), and sent
 // twice (a stored mark sent again). Run: npm run soak [-- --marks 200 --seed 7]. Not part of npm test.
+// With --crash, the crash soak of scripts/soak/ runs instead.
 import { chromium, type Page } from '@playwright/test';
 import type { Bridge } from '../e2e/fixtures';
 import { DEMO_POSITIONS } from '../standin/selectionData';

@@ -130,16 +130,20 @@ async function sourceNow(page: Page, run: Run): Promise<SourceName> {
 }
 
 async function reachHome(page: Page, run: Run, round: number): Promise<void> {
-  const login = page.locator('#loginPage');
-  await Promise.race([
-    waitForHome(page),
-    login.waitFor({ state: 'visible', timeout: 30_000 }).then(async () => {
-      if (round > 0) run.ledger.problems.push(`round ${round}: the stored login was gone`);
-      if (round > 0) run.counts.recoveryFailures++;
-      await logIn(page);
-    }),
-  ]);
-  await waitForHome(page);
+  const home = waitForHome(page).then(() => 'home' as const);
+  const login = page
+    .locator('#loginPage')
+    .waitFor({ state: 'visible', timeout: 30_000 })
+    .then(() => 'login' as const);
+  // The loser of the race ends with the page; its failure then means nothing.
+  home.catch(() => {});
+  login.catch(() => {});
+  if ((await Promise.race([home, login])) === 'home') return;
+  if (round > 0) {
+    run.ledger.problems.push(`round ${round}: the stored login was gone`);
+    run.counts.recoveryFailures++;
+  }
+  await logIn(page);
 }
 
 async function doStep(
