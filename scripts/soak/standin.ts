@@ -43,9 +43,8 @@ export interface SoakStandin {
   use(source: SourceName): void;
   /** Answers to requests whose path holds `path` are held back (the request itself is taken). */
   hold(path: string | null): void;
-  /** Requests taken so far; `since` an earlier count, whose path holds `path`. */
+  /** Requests taken so far (a mark for `takesSince`). */
   requestCount(): number;
-  bodiesSince(since: number, path: string): unknown[];
   /** Each request on `path` since `since`: its body, when it was taken and whether its answer was held. */
   takesSince(since: number, path: string): Take[];
   close(): Promise<void>;
@@ -90,11 +89,6 @@ export async function startSoakStandin(): Promise<SoakStandin> {
       held = path;
     },
     requestCount: () => server.standin.requests.length,
-    bodiesSince: (since, path) =>
-      server.standin.requests
-        .slice(since)
-        .filter((r) => r.url.includes(path))
-        .map(bodyOf),
     takesSince: (since, path) =>
       server.standin.requests
         .slice(since)
