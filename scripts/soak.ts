@@ -3,43 +3,20 @@
 // capture and the send, a reload during the queued upload, a switch of mode). At the end: the marks on
 // the stand-in, still queued, lost (the app said a mark was kept and it is nowhere: must be 0), and sent
 // twice (a stored mark sent again). Run: npm run soak [-- --marks 200 --seed 7]. Not part of npm test.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+// With --crash, the crash soak of scripts/soak/ runs instead.
 import { chromium, type Page } from '@playwright/test';
 import type { Bridge } from '../e2e/fixtures';
 import { DEMO_POSITIONS } from '../standin/selectionData';
 import { startStandinServer, type StandinServer } from '../standin/serve';
-import { findChromium } from './chromium.mjs';
+import { START_TIMEOUT_MS } from './soak/browser';
+import { crashSoak } from './soak/crash';
+import { chromiumPath, DIST, ensureBuild, numberArg, runSoak, seeded } from './soak/common';
 
 declare const __attendance: Bridge;
 
-const DIST = join(process.cwd(), 'dist');
-const arg = (name: string, fallback: number): number => {
-  const i = process.argv.indexOf('--' + name);
-  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
-};
-const MARKS = arg('marks', 200);
-const SEED = arg('seed', 7);
+const MARKS = numberArg('marks', 200);
+const SEED = numberArg('seed', 7);
 const USER_AUTH = 'Basic ' + Buffer.from('demo.user:User@123').toString('base64');
-
-/** mulberry32: the same seed gives the same run of faults. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function ensureBuild(): void {
-  if (existsSync(join(DIST, 'index.html'))) return;
-  const r = spawnSync('npx', ['vite', 'build', '--mode', 'standin'], { stdio: 'inherit' });
-  if (r.status !== 0) throw new Error('the stand-in build failed');
-}
 
 async function bridgeReady(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -95,16 +72,21 @@ async function uploadQueue(page: Page, reloadMidway: boolean): Promise<void> {
   });
 }
 
-async function main(): Promise<void> {
+async function main(): Promise<number> {
   ensureBuild();
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found');
+  const executablePath = chromiumPath();
   const random = seeded(SEED);
   const server = await startStandinServer({ port: 0, test: true, distDir: DIST });
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-gpu'],
-  });
+  const browser = await chromium
+    .launch({
+      executablePath,
+      timeout: START_TIMEOUT_MS,
+      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-gpu'],
+    })
+    .catch(async (e: unknown) => {
+      await server.close();
+      throw new Error(`Chromium could not start: ${startFailure(e)}`);
+    });
   const counts = { online: 0, offline: 0, ackOnline: 0, ackQueued: 0, failed: 0, interrupted: 0 };
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -208,11 +190,22 @@ async function main(): Promise<void> {
     console.log(
       `on the stand-in: ${stored.length}; still queued: ${left}; lost: ${lost}; sent twice: ${twice}`,
     );
-    process.exitCode = lost === 0 ? 0 : 1;
+    return lost === 0 ? 0 : 1;
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-void main();
+// Playwright's message opens with its own words; the browser's reason is in the log lines after it.
+function startFailure(e: unknown): string {
+  // eslint-disable-next-line no-control-regex
+  const text = (e instanceof Error ? e.message : String(e)).replace(/\u001b\[[0-9;]*m/g, '');
+  const lines = text.split('\n').map((l) => l.trim());
+  const reasons = lines.filter((l) => /\[err\]|process did exit/.test(l)).slice(-3);
+  return [lines[0], ...reasons].join('; ');
+}
+
+if (process.argv.includes('--crash'))
+  runSoak('crash soak', () => crashSoak({ seed: numberArg('seed', 7), kills: numberArg('kills', 100) }));
+else runSoak('soak', main);
