@@ -1,6 +1,9 @@
 // Queued-log upload: the marks queued offline go to the server one at a time, and each answer is recorded
 // in the local database and, while the Sync screen shows, on its list. A run is one chain of steps; the
 // per-run flag `calledSyncLogs` keeps two chains from overlapping and is cleared however a chain ends.
+// While a mark is out, the photo of the one expected next is read, so the network waits on no local work:
+// each step still selects its row afresh after the last answer's commit and takes that read only when it
+// is the photo of the row selected.
 import { deviceId } from '../platform/device';
 import { getActivePage } from '../platform/screens';
 import type { SqlResultSet } from '../platform/sql';
@@ -174,6 +177,8 @@ interface Run {
   displayNo: boolean;
   /** Rows this run left queued (an answer that neither added nor refused, no photo): not tried again. */
   passed: Set<string>;
+  /** The photo of the row expected next, read while the current mark was out. */
+  ahead: { id: string; photo: string } | null;
 }
 
 // The `time` text dd-mm-yyyy HH:MM:SS read as yyyymmdd HH:MM:SS, so the queue goes out in the order of the marks.
@@ -213,7 +218,7 @@ function isRunning(): boolean {
  */
 export function callSyncLogs(page: HTMLElement | null, isSyncAuto: boolean, displayNo?: boolean): void {
   void page;
-  step({ isSyncAuto, displayNo: displayNo === true, passed: new Set() });
+  step({ isSyncAuto, displayNo: displayNo === true, passed: new Set(), ahead: null });
 }
 
 function step(run: Run): void {
@@ -245,6 +250,9 @@ function reportPage(onSync: boolean): HTMLElement | null {
   return onSync ? activeSyncPage() : null;
 }
 
+const photoText = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
+
 function takeNextRow(run: Run, onSync: boolean): void {
   let row: QueuedLogRow | null = null;
   let photo: string | null = null;
@@ -254,9 +262,14 @@ function takeNextRow(run: Run, onSync: boolean): void {
         if (rs.rows.length === 0) return;
         const found = rs.rows.item(0);
         row = found;
+        const ahead = run.ahead;
+        run.ahead = null;
+        if (ahead && ahead.id === String(found.id)) {
+          photo = ahead.photo;
+          return;
+        }
         tx2.executeSql(PHOTO_SQL, [String(found.id)], (_tx, prs: SqlResultSet) => {
-          const value = prs.rows.length > 0 ? prs.rows.item(0).photo : null;
-          photo = typeof value === 'string' && value !== '' ? value : null;
+          photo = prs.rows.length > 0 ? photoText(prs.rows.item(0).photo) : null;
         });
       }),
     () => endRun(),
@@ -269,7 +282,31 @@ function takeNextRow(run: Run, onSync: boolean): void {
           return nextStep(run);
         }
         send(run, onSync, row, photo);
+        readAhead(run, String(row.id));
       }),
+  );
+}
+
+/**
+ * Reads the row that would come after `sending` and its photo. Only a help: the next step uses it when it
+ * selects that same row, and a failure here is met again, and handled, by that step's own read.
+ */
+function readAhead(run: Run, sending: string): void {
+  let ahead: Run['ahead'] = null;
+  openAttendanceDb().transaction(
+    (tx) =>
+      tx.executeSql(NEXT_ROW_SQL, ['YET_TO_SEND', JSON.stringify([...run.passed, sending])], (tx2, rs) => {
+        if (rs.rows.length === 0) return;
+        const id = String(rs.rows.item(0).id);
+        tx2.executeSql(PHOTO_SQL, [id], (_tx, prs: SqlResultSet) => {
+          const photo = prs.rows.length > 0 ? photoText(prs.rows.item(0).photo) : null;
+          if (photo !== null) ahead = { id, photo };
+        });
+      }),
+    () => {},
+    () => {
+      run.ahead = ahead;
+    },
   );
 }
 
@@ -307,22 +344,24 @@ function itemOf(onSync: boolean, id: string): HTMLElement | null {
   return page ? findLogItem(page, id) : null;
 }
 
+// The answer's transaction is queued before the Sync screen is touched: the screen's work runs while the
+// database records the answer, not between the answer and the next upload.
 function onAnswer(run: Run, onSync: boolean, row: QueuedLogRow, reply: unknown): void {
   const id = String(row.id);
   const answer = classifyAnswer(reply);
   if (answer.kind === 'sent') {
+    recordSent(run, row);
     const item = itemOf(onSync, id);
     if (item) {
       showLogResult(item, LOG_SENT, true, getLogStatus('SENT'));
       setTimeout(() => item.closest('.logReqLi')?.remove(), SENT_ENTRY_MS);
     }
-    recordSent(run, row);
     return;
   }
   if (answer.kind === 'refused') {
+    recordFailed(run, onSync, id, answer.remark);
     const item = itemOf(onSync, id);
     if (item) showLogResult(item, answer.remark ?? '', false, getLogStatus('FAILED'));
-    recordFailed(run, onSync, id, answer.remark);
     return;
   }
   // Neither added nor refused: the row waits for a later run, and this run goes on without it.
@@ -333,14 +372,11 @@ function onAnswer(run: Run, onSync: boolean, row: QueuedLogRow, reply: unknown):
 function onFailure(run: Run, onSync: boolean, row: QueuedLogRow, report: HttpReport): void {
   const id = String(row.id);
   const message = failureText(report);
+  // No answer, or any status but 400: the row stays queued and the run ends; the next run sends it again.
+  if (report.status === 400) recordFailed(run, onSync, id, message);
   const item = itemOf(onSync, id);
   if (item) showLogResult(item, message, false, getLogStatus('FAILED'));
-  if (report.status === 400) {
-    recordFailed(run, onSync, id, message);
-    return;
-  }
-  // No answer, or any other status: the row stays queued and the run ends; the next run sends it again.
-  endRun();
+  if (report.status !== 400) endRun();
 }
 
 function dbFailure(err: { message: string }): void {
