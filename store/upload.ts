@@ -6,7 +6,7 @@
 // is the photo of the row selected.
 import { deviceId } from '../platform/device';
 import { getActivePage } from '../platform/screens';
-import type { SqlResultSet } from '../platform/sql';
+import type { SqlResultSet, SqlTransaction } from '../platform/sql';
 import { getData, setData } from '../shell/data';
 import { alertInternalError } from '../shell/messages';
 import { DEFAULT_ERROR_TEXT, firstMessage, request, type HttpReport } from '../shell/request';
@@ -221,7 +221,13 @@ export function callSyncLogs(page: HTMLElement | null, isSyncAuto: boolean, disp
   step({ isSyncAuto, displayNo: displayNo === true, passed: new Set(), ahead: null });
 }
 
-function step(run: Run): void {
+/** The row a step goes on with, selected in the transaction that recorded the last answer. */
+interface Selected {
+  row: QueuedLogRow | null;
+  photo: string | null;
+}
+
+function step(run: Run, selected?: Selected): void {
   const page = activeSyncPage();
   const onSync = page !== null;
   if (isOfflineMode()) return;
@@ -233,16 +239,17 @@ function step(run: Run): void {
   if (!localDbCreated()) return;
   setSessionStorage('calledSyncLogs', true);
   try {
-    takeNextRow(run, onSync);
+    if (selected) goOn(run, onSync, selected);
+    else takeNextRow(run, onSync);
   } catch (e) {
     endRun();
     throw e;
   }
 }
 
-function nextStep(run: Run): void {
+function nextStep(run: Run, selected?: Selected): void {
   endRun();
-  step(run);
+  step(run, selected);
 }
 
 /** The page a step that began on the Sync screen reports on: the Sync screen now shown (a rebuild is a new copy). */
@@ -253,38 +260,61 @@ function reportPage(onSync: boolean): HTMLElement | null {
 const photoText = (value: unknown): string | null =>
   typeof value === 'string' && value !== '' ? value : null;
 
-function takeNextRow(run: Run, onSync: boolean): void {
-  let row: QueuedLogRow | null = null;
-  let photo: string | null = null;
-  openAttendanceDb().transaction(
-    (tx) =>
-      tx.executeSql(NEXT_ROW_SQL, ['YET_TO_SEND', JSON.stringify([...run.passed])], (tx2, rs) => {
-        if (rs.rows.length === 0) return;
-        const found = rs.rows.item(0);
-        row = found;
-        const ahead = run.ahead;
-        run.ahead = null;
-        if (ahead && ahead.id === String(found.id)) {
-          photo = ahead.photo;
-          return;
-        }
-        tx2.executeSql(PHOTO_SQL, [String(found.id)], (_tx, prs: SqlResultSet) => {
-          photo = prs.rows.length > 0 ? photoText(prs.rows.item(0).photo) : null;
-        });
-      }),
-    () => endRun(),
-    () =>
-      guarded(() => {
-        if (!row) return noRowLeft(run, onSync);
-        // Without its photo the mark cannot go; it stays queued for the user to see and delete.
-        if (photo === null) {
-          run.passed.add(String(row.id));
-          return nextStep(run);
-        }
-        send(run, onSync, row, photo);
-        readAhead(run, String(row.id));
-      }),
+/**
+ * In `tx`: the first queued row this run has not passed, with its photo (the one read ahead when it is
+ * that row's). `failed` (when given) keeps a failure of these reads from undoing the rest of `tx`.
+ */
+function selectNext(tx: SqlTransaction, run: Run, selected: Selected, failed?: () => void): void {
+  const keep = failed
+    ? () => {
+        failed();
+        return false;
+      }
+    : undefined;
+  tx.executeSql(
+    NEXT_ROW_SQL,
+    ['YET_TO_SEND', JSON.stringify([...run.passed])],
+    (tx2, rs) => {
+      if (rs.rows.length === 0) return;
+      const found = rs.rows.item(0);
+      selected.row = found;
+      const ahead = run.ahead;
+      if (ahead && ahead.id === String(found.id)) {
+        selected.photo = ahead.photo;
+        return;
+      }
+      tx2.executeSql(
+        PHOTO_SQL,
+        [String(found.id)],
+        (_tx, prs: SqlResultSet) => {
+          selected.photo = prs.rows.length > 0 ? photoText(prs.rows.item(0).photo) : null;
+        },
+        keep,
+      );
+    },
+    keep,
   );
+}
+
+function takeNextRow(run: Run, onSync: boolean): void {
+  const selected: Selected = { row: null, photo: null };
+  openAttendanceDb().transaction(
+    (tx) => selectNext(tx, run, selected),
+    () => endRun(),
+    () => guarded(() => goOn(run, onSync, selected)),
+  );
+}
+
+function goOn(run: Run, onSync: boolean, { row, photo }: Selected): void {
+  run.ahead = null;
+  if (!row) return noRowLeft(run, onSync);
+  // Without its photo the mark cannot go; it stays queued for the user to see and delete.
+  if (photo === null) {
+    run.passed.add(String(row.id));
+    return nextStep(run);
+  }
+  send(run, onSync, row, photo);
+  readAhead(run, String(row.id));
 }
 
 /**
@@ -384,39 +414,48 @@ function dbFailure(err: { message: string }): void {
   alertInternalError(err);
 }
 
-function recordSent(run: Run, row: QueuedLogRow): void {
-  const id = String(row.id);
+// The answer is recorded and, in the same transaction after it, the next row selected: it sees the row
+// deleted or marked "FAILED", as a new transaction would, and the next upload waits on one commit only.
+// Should that selection fail, the record stands and the next step selects on its own.
+function recordAndSelect(run: Run, record: (tx: SqlTransaction) => void): void {
+  const selected: Selected = { row: null, photo: null };
+  let selectedOk = true;
   openAttendanceDb().transaction(
     (tx) => {
-      if (filled(row.refId)) {
-        // The consent flag is a convenience; failing to set it must not keep a sent mark queued.
-        tx.executeSql(
-          'UPDATE EmployeeDto SET isAttendTcAccepted = ? WHERE id = ?',
-          ['true', String(row.refId)],
-          undefined,
-          () => false,
-        );
-      }
-      tx.executeSql(DELETE_LOG_SQL, [id], (tx2) => tx2.executeSql(DELETE_PHOTOS_SQL, [id]));
+      record(tx);
+      selectNext(tx, run, selected, () => (selectedOk = false));
     },
     dbFailure,
-    () => guarded(() => nextStep(run)),
+    () => guarded(() => nextStep(run, selectedOk ? selected : undefined)),
   );
 }
 
-function recordFailed(run: Run, onSync: boolean, id: string, remark: string | null): void {
-  openAttendanceDb().transaction(
-    (tx) =>
+function recordSent(run: Run, row: QueuedLogRow): void {
+  const id = String(row.id);
+  recordAndSelect(run, (tx) => {
+    if (filled(row.refId)) {
+      // The consent flag is a convenience; failing to set it must not keep a sent mark queued.
       tx.executeSql(
-        'UPDATE AttendanceLogsDto SET remark = ?, status = ? WHERE id = ?',
-        [remark, 'FAILED', id],
-        (_tx, rs) => {
-          const item = rs.rowsAffected > 0 ? itemOf(onSync, id) : null;
-          const record = item ? getData<AttendLogData>(item, 'attendLogData') : undefined;
-          if (item && record) setData(item, 'attendLogData', { ...record, status: 'FAILED', remark });
-        },
-      ),
-    dbFailure,
-    () => guarded(() => nextStep(run)),
+        'UPDATE EmployeeDto SET isAttendTcAccepted = ? WHERE id = ?',
+        ['true', String(row.refId)],
+        undefined,
+        () => false,
+      );
+    }
+    tx.executeSql(DELETE_LOG_SQL, [id], (tx2) => tx2.executeSql(DELETE_PHOTOS_SQL, [id]));
+  });
+}
+
+function recordFailed(run: Run, onSync: boolean, id: string, remark: string | null): void {
+  recordAndSelect(run, (tx) =>
+    tx.executeSql(
+      'UPDATE AttendanceLogsDto SET remark = ?, status = ? WHERE id = ?',
+      [remark, 'FAILED', id],
+      (_tx, rs) => {
+        const item = rs.rowsAffected > 0 ? itemOf(onSync, id) : null;
+        const record = item ? getData<AttendLogData>(item, 'attendLogData') : undefined;
+        if (item && record) setData(item, 'attendLogData', { ...record, status: 'FAILED', remark });
+      },
+    ),
   );
 }
