@@ -1,9 +1,9 @@
 // Queued-log upload: the marks queued offline go to the server one at a time, and each answer is recorded
 // in the local database and, while the Sync screen shows, on its list. A run is one chain of steps; the
 // per-run flag `calledSyncLogs` keeps two chains from overlapping and is cleared however a chain ends.
-// While a mark is out, the photo of the one expected next is read, so the network waits on no local work:
-// each step still selects its row afresh after the last answer's commit and takes that read only when it
-// is the photo of the row selected.
+// While a mark is out, the one expected next is read with its photo and its body made, so the network
+// waits on no local work: each step still selects its row after the last answer is recorded, and takes
+// the body made ahead only when it is that row's.
 import { deviceId } from '../platform/device';
 import { getActivePage } from '../platform/screens';
 import type { SqlResultSet, SqlTransaction } from '../platform/sql';
@@ -177,8 +177,8 @@ interface Run {
   displayNo: boolean;
   /** Rows this run left queued (an answer that neither added nor refused, no photo): not tried again. */
   passed: Set<string>;
-  /** The photo of the row expected next, read while the current mark was out. */
-  ahead: { id: string; photo: string } | null;
+  /** The upload body of the row expected next, made while the current mark was out. */
+  ahead: { id: string; data: string } | null;
 }
 
 // The `time` text dd-mm-yyyy HH:MM:SS read as yyyymmdd HH:MM:SS, so the queue goes out in the order of the marks.
@@ -221,10 +221,11 @@ export function callSyncLogs(page: HTMLElement | null, isSyncAuto: boolean, disp
   step({ isSyncAuto, displayNo: displayNo === true, passed: new Set(), ahead: null });
 }
 
-/** The row a step goes on with, selected in the transaction that recorded the last answer. */
+/** The row a step goes on with, and its photo or the body made ahead for it. */
 interface Selected {
   row: QueuedLogRow | null;
   photo: string | null;
+  data: string | null;
 }
 
 function step(run: Run, selected?: Selected): void {
@@ -261,8 +262,8 @@ const photoText = (value: unknown): string | null =>
   typeof value === 'string' && value !== '' ? value : null;
 
 /**
- * In `tx`: the first queued row this run has not passed, with its photo (the one read ahead when it is
- * that row's). `failed` (when given) keeps a failure of these reads from undoing the rest of `tx`.
+ * In `tx`: the first queued row this run has not passed, with its photo, or the body made ahead when it is
+ * that row's. `failed` (when given) keeps a failure of these reads from undoing the rest of `tx`.
  */
 function selectNext(tx: SqlTransaction, run: Run, selected: Selected, failed?: () => void): void {
   const keep = failed
@@ -280,7 +281,7 @@ function selectNext(tx: SqlTransaction, run: Run, selected: Selected, failed?: (
       selected.row = found;
       const ahead = run.ahead;
       if (ahead && ahead.id === String(found.id)) {
-        selected.photo = ahead.photo;
+        selected.data = ahead.data;
         return;
       }
       tx2.executeSql(
@@ -297,7 +298,7 @@ function selectNext(tx: SqlTransaction, run: Run, selected: Selected, failed?: (
 }
 
 function takeNextRow(run: Run, onSync: boolean): void {
-  const selected: Selected = { row: null, photo: null };
+  const selected: Selected = { row: null, photo: null, data: null };
   openAttendanceDb().transaction(
     (tx) => selectNext(tx, run, selected),
     () => endRun(),
@@ -305,15 +306,15 @@ function takeNextRow(run: Run, onSync: boolean): void {
   );
 }
 
-function goOn(run: Run, onSync: boolean, { row, photo }: Selected): void {
+function goOn(run: Run, onSync: boolean, { row, photo, data }: Selected): void {
   run.ahead = null;
   if (!row) return noRowLeft(run, onSync);
   // Without its photo the mark cannot go; it stays queued for the user to see and delete.
-  if (photo === null) {
+  if (data === null && photo === null) {
     run.passed.add(String(row.id));
     return nextStep(run);
   }
-  send(run, onSync, row, photo);
+  send(run, onSync, row, data ?? bodyText(row, photo!));
   readAhead(run, String(row.id));
 }
 
@@ -322,20 +323,25 @@ function goOn(run: Run, onSync: boolean, { row, photo }: Selected): void {
  * selects that same row, and a failure here is met again, and handled, by that step's own read.
  */
 function readAhead(run: Run, sending: string): void {
-  let ahead: Run['ahead'] = null;
+  let found: { row: QueuedLogRow; photo: string } | null = null;
   openAttendanceDb().transaction(
     (tx) =>
       tx.executeSql(NEXT_ROW_SQL, ['YET_TO_SEND', JSON.stringify([...run.passed, sending])], (tx2, rs) => {
         if (rs.rows.length === 0) return;
-        const id = String(rs.rows.item(0).id);
-        tx2.executeSql(PHOTO_SQL, [id], (_tx, prs: SqlResultSet) => {
+        const row = rs.rows.item(0);
+        tx2.executeSql(PHOTO_SQL, [String(row.id)], (_tx, prs: SqlResultSet) => {
           const photo = prs.rows.length > 0 ? photoText(prs.rows.item(0).photo) : null;
-          if (photo !== null) ahead = { id, photo };
+          if (photo !== null) found = { row, photo };
         });
       }),
     () => {},
     () => {
-      run.ahead = ahead;
+      // A body that cannot be made now is made, and its failure met, by the step that sends it.
+      try {
+        run.ahead = found ? { id: String(found.row.id), data: bodyText(found.row, found.photo) } : null;
+      } catch {
+        run.ahead = null;
+      }
     },
   );
 }
@@ -354,13 +360,16 @@ function noRowLeft(run: Run, onSync: boolean): void {
   endRun();
 }
 
-function send(run: Run, onSync: boolean, row: QueuedLogRow, photo: string): void {
-  const body = buildAttLogBody(row, photo, deviceId());
+// The server refuses ' > < % = anywhere in the text; the photo's "=" padding goes with them.
+function bodyText(row: QueuedLogRow, photo: string): string {
+  return replaceSpeci(JSON.stringify(buildAttLogBody(row, photo, deviceId())));
+}
+
+function send(run: Run, onSync: boolean, row: QueuedLogRow, data: string): void {
   request({
     url: SYNC_URL + '?' + syncQuery(row, run.isSyncAuto),
     method: 'POST',
-    // The server refuses ' > < % = anywhere in the text; the photo's "=" padding goes with them.
-    data: replaceSpeci(JSON.stringify(body)),
+    data,
     contentType: 'application/json',
     dataType: 'json',
     async: true,
@@ -418,7 +427,7 @@ function dbFailure(err: { message: string }): void {
 // deleted or marked "FAILED", as a new transaction would, and the next upload waits on one commit only.
 // Should that selection fail, the record stands and the next step selects on its own.
 function recordAndSelect(run: Run, record: (tx: SqlTransaction) => void): void {
-  const selected: Selected = { row: null, photo: null };
+  const selected: Selected = { row: null, photo: null, data: null };
   let selectedOk = true;
   openAttendanceDb().transaction(
     (tx) => {
