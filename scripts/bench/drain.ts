@@ -15,10 +15,11 @@ import {
   photos,
   setMode,
   freshPage,
+  sql,
   verdict,
   type Heaps,
 } from './harness';
-import { clearQueue, dropPhoto, fillQueue, makePhoto, queuedCount } from './queue';
+import { clearQueue, dropPhoto, fillQueue, makePhoto, queuedCount, queuedRow } from './queue';
 import { openSync, warmEngine } from './syncScreen';
 
 declare const __attendance: Bridge;
@@ -27,10 +28,13 @@ export const DRAINED = 500;
 const TARGETS = { drain: 1.15, photosHeld: 5 };
 const LIMIT_MS = 240_000;
 
-/** The reference: read, POST, delete, with the next read started as each POST goes out. Seconds. */
-function plainDrain(page: Page): Promise<number> {
+/**
+ * The reference over its own copy of the queue (`benchLogs`, `benchPhotos`, same layout and indexes), the
+ * rows from `from` up to `to`: read, POST, delete, with the next read started as each POST goes out.
+ */
+function plainDrain(page: Page, from: string, to: string): Promise<number> {
   return page.evaluate(
-    async ({ url, limit }) => {
+    async ({ url, limit, from, to }) => {
       type Row = Record<string, unknown>;
       const db = () => __attendance.openDatabase({ name: 'attendance.db', location: 'default' });
       const read = (after: string) =>
@@ -39,13 +43,13 @@ function plainDrain(page: Page): Promise<number> {
           db().transaction(
             (tx) =>
               tx.executeSql(
-                'SELECT * FROM AttendanceLogsDto WHERE status = ? AND id > ? ORDER BY id LIMIT 1',
-                ['YET_TO_SEND', after],
+                'SELECT * FROM benchLogs WHERE status = ? AND id > ? AND id < ? ORDER BY id LIMIT 1',
+                ['YET_TO_SEND', after, to],
                 (tx2, rs) => {
                   if (rs.rows.length === 0) return;
                   const row = rs.rows.item(0);
                   tx2.executeSql(
-                    'SELECT photo FROM AttendanceLogPhotoDto WHERE attLog = ?',
+                    'SELECT photo FROM benchPhotos WHERE attLog = ?',
                     [String(row.id)],
                     (_t, prs) => (found = { row, photo: String(prs.rows.item(0).photo) }),
                   );
@@ -87,15 +91,15 @@ function plainDrain(page: Page): Promise<number> {
         new Promise<void>((resolve, reject) =>
           db().transaction(
             (tx) => {
-              tx.executeSql('DELETE FROM AttendanceLogsDto WHERE id = ?', [id]);
-              tx.executeSql('DELETE FROM AttendanceLogPhotoDto WHERE attLog = ?', [id]);
+              tx.executeSql('DELETE FROM benchLogs WHERE id = ?', [id]);
+              tx.executeSql('DELETE FROM benchPhotos WHERE attLog = ?', [id]);
             },
             (e) => reject(new Error(e.message)),
             resolve,
           ),
         );
       const t0 = performance.now();
-      let next = await read('');
+      let next = await read(String(Number(from) - 1));
       while (next) {
         const id = String(next.row.id);
         const sent = post(next.row, next.photo);
@@ -107,15 +111,12 @@ function plainDrain(page: Page): Promise<number> {
       }
       return (performance.now() - t0) / 1000;
     },
-    { url: SYNC_URL, limit: LIMIT_MS },
+    { url: SYNC_URL, limit: LIMIT_MS, from, to },
   );
 }
 
-/** Seconds from the start to the run's end, with nothing left queued. */
+/** Seconds from the start of the app's run to its end, with none of its queue left waiting. */
 async function appDrain(page: Page, how: 'timer' | 'syncLogs'): Promise<number> {
-  if (how === 'syncLogs') {
-    await openSync(page, DRAINED);
-  }
   const seconds = await page.evaluate(
     ({ how, limit }) =>
       new Promise<number>((resolve, reject) => {
@@ -132,9 +133,10 @@ async function appDrain(page: Page, how: 'timer' | 'syncLogs'): Promise<number> 
       }),
     { how, limit: LIMIT_MS },
   );
-  const left = await queuedCount(page);
-  if (left !== 0) throw new Error(`the ${how} run ended with ${left} marks queued`);
-  if (how === 'syncLogs') await openHome(page);
+  const [left] = await sql(page, [
+    ["SELECT count(*) AS n FROM AttendanceLogsDto WHERE status = 'YET_TO_SEND'", []],
+  ]);
+  if (Number(left?.n) !== 0) throw new Error(`the ${how} run ended with ${Number(left?.n)} marks waiting`);
   return seconds;
 }
 
@@ -149,33 +151,77 @@ async function refill(page: Page): Promise<void> {
   await dropPhoto(page);
 }
 
-/** The drain's speed: each of the app's two starts against the reference run just before and after it. */
+const CHUNKS = 5;
+// App and reference take turns a fifth of the queue at a time, in the order A B B A A B B A A B, so a change
+// in the machine's load meets both alike.
+const TURNS = ['app', 'plain', 'plain', 'app', 'app', 'plain', 'plain', 'app', 'app', 'plain'] as const;
+
+/**
+ * 500 marks queued for the app and a copy of them for the reference; the app's rows are held back (a
+ * status it does not send) and let go a fifth at a time, so its run drains that fifth with all 500 queued.
+ */
+async function drainInTurns(page: Page, how: 'timer' | 'syncLogs'): Promise<{ app: number; plain: number }> {
+  await clearQueue(page);
+  await refill(page);
+  await sql(page, [
+    ['DROP TABLE IF EXISTS benchLogs', []],
+    ['DROP TABLE IF EXISTS benchPhotos', []],
+    ['CREATE TABLE benchLogs AS SELECT * FROM AttendanceLogsDto', []],
+    ['CREATE UNIQUE INDEX benchLogsId ON benchLogs (id)', []],
+    ['CREATE TABLE benchPhotos AS SELECT * FROM AttendanceLogPhotoDto', []],
+    ['CREATE INDEX benchPhotosAttLog ON benchPhotos (attLog)', []],
+    ["UPDATE AttendanceLogsDto SET status = 'HELD'", []],
+  ]);
+  if (how === 'syncLogs') await openSync(page, DRAINED);
+  const per = DRAINED / CHUNKS;
+  const total = { app: 0, plain: 0 };
+  const next = { app: 0, plain: 0 };
+  for (const turn of TURNS) {
+    const chunk = next[turn]++;
+    const from = queuedRow(chunk * per)[0]!;
+    const to = queuedRow((chunk + 1) * per)[0]!;
+    if (turn === 'app') {
+      await sql(page, [
+        ["UPDATE AttendanceLogsDto SET status = 'YET_TO_SEND' WHERE id >= ? AND id < ?", [from, to]],
+      ]);
+      total.app += await appDrain(page, how);
+      // The screen's own work after the run (sent entries leave after 6 s) is not the reference's to carry.
+      if (how === 'syncLogs')
+        await page.waitForFunction(
+          () =>
+            ![...document.querySelectorAll('#logSyncPage .logStatusText')].some(
+              (e) => e.textContent === 'Sent',
+            ),
+          null,
+          { polling: 100, timeout: 30_000 },
+        );
+    } else total.plain += await plainDrain(page, from, to);
+  }
+  const [left] = await sql(page, [
+    ['SELECT (SELECT count(*) FROM AttendanceLogsDto) + (SELECT count(*) FROM benchLogs) AS n', []],
+  ]);
+  if (Number(left?.n) !== 0) throw new Error(`${Number(left?.n)} marks left after the drains`);
+  await sql(page, [
+    ['DROP TABLE benchLogs', []],
+    ['DROP TABLE benchPhotos', []],
+  ]);
+  if (how === 'syncLogs') await openHome(page);
+  return total;
+}
+
+/** The drain's speed, from the timer and from "Sync Logs", each against the reference in turns with it. */
 export async function drainSpeedFigure(page: Page): Promise<boolean> {
   await setMode(page, 'online');
-  if ((await queuedCount(page)) !== DRAINED) {
-    await clearQueue(page);
-    await refill(page);
-  }
-  const plain: number[] = [];
-  const app: Record<'timer' | 'syncLogs', number> = { timer: 0, syncLogs: 0 };
-  for (const how of ['timer', 'syncLogs'] as const) {
-    if (plain.length === 0) plain.push(await plainDrain(page));
-    await refill(page);
-    app[how] = await appDrain(page, how);
-    await refill(page);
-    plain.push(await plainDrain(page));
-  }
-  const [before, middle, after] = plain as [number, number, number];
-  const refTimer = (before + middle) / 2;
-  const refSync = (middle + after) / 2;
-  const timerRatio = app.timer / refTimer;
-  const syncRatio = app.syncLogs / refSync;
+  const timer = await drainInTurns(page, 'timer');
+  const sync = await drainInTurns(page, 'syncLogs');
+  const timerRatio = timer.app / timer.plain;
+  const syncRatio = sync.app / sync.plain;
   const ok = timerRatio <= TARGETS.drain && syncRatio <= TARGETS.drain;
   console.log(
-    `draining ${DRAINED} queued marks with ${PHOTO_CHARS / 1024} KB photos: the timer's run ${fmt(app.timer, 1)} s, ` +
-      `"Sync Logs" on the Sync screen ${fmt(app.syncLogs, 1)} s; plain pipelined loop (next row and photo read while ` +
-      `each POST is out) ${plain.map((s) => fmt(s, 1)).join(', ')} s; ratios ${fmt(timerRatio)} and ${fmt(syncRatio)} ` +
-      `(target <= ${TARGETS.drain}): ${verdict(ok)}`,
+    `draining ${DRAINED} queued marks with ${PHOTO_CHARS / 1024} KB photos, a fifth at a time in turns with a plain ` +
+      `pipelined loop over a copy (next row and photo read while each POST is out): the timer's run ${fmt(timer.app, 1)} s ` +
+      `vs ${fmt(timer.plain, 1)} s, ratio ${fmt(timerRatio)}; "Sync Logs" on the Sync screen ${fmt(sync.app, 1)} s vs ` +
+      `${fmt(sync.plain, 1)} s, ratio ${fmt(syncRatio)} (target <= ${TARGETS.drain}): ${verdict(ok)}`,
   );
   return ok;
 }
