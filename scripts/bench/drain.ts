@@ -37,14 +37,16 @@ function plainDrain(page: Page, from: string, to: string): Promise<number> {
     async ({ url, limit, from, to }) => {
       type Row = Record<string, unknown>;
       const db = () => __attendance.openDatabase({ name: 'attendance.db', location: 'default' });
-      const read = (after: string) =>
+      // The first row of the range (from `from` on), then each one after the last read.
+      const read = (after: string | null) =>
         new Promise<{ row: Row; photo: string } | null>((resolve, reject) => {
           let found: { row: Row; photo: string } | null = null;
           db().transaction(
             (tx) =>
               tx.executeSql(
-                'SELECT * FROM benchLogs WHERE status = ? AND id > ? AND id < ? ORDER BY id LIMIT 1',
-                ['YET_TO_SEND', after, to],
+                `SELECT * FROM benchLogs WHERE status = ? AND id ${after === null ? '>=' : '>'} ? AND id < ? ` +
+                  'ORDER BY id LIMIT 1',
+                ['YET_TO_SEND', after ?? from, to],
                 (tx2, rs) => {
                   if (rs.rows.length === 0) return;
                   const row = rs.rows.item(0);
@@ -99,7 +101,7 @@ function plainDrain(page: Page, from: string, to: string): Promise<number> {
           ),
         );
       const t0 = performance.now();
-      let next = await read(String(Number(from) - 1));
+      let next = await read(null);
       while (next) {
         const id = String(next.row.id);
         const sent = post(next.row, next.photo);
@@ -163,13 +165,28 @@ const TURNS = ['app', 'plain', 'plain', 'app', 'app', 'plain', 'plain', 'app', '
 async function drainInTurns(page: Page, how: 'timer' | 'syncLogs'): Promise<{ app: number; plain: number }> {
   await clearQueue(page);
   await refill(page);
+  // The copy is made with the app's own statements for both tables and their indexes, renamed.
+  const schema = await sql(page, [
+    [
+      "SELECT sql FROM sqlite_master WHERE tbl_name IN ('AttendanceLogsDto', 'AttendanceLogPhotoDto') " +
+        "AND sql IS NOT NULL ORDER BY type = 'index'",
+      [],
+    ],
+  ]);
+  const renamed = (text: string) =>
+    text
+      .replace(/\bAttendanceLogsDto\b/g, 'benchLogs')
+      .replace(/\bAttendanceLogPhotoDto\b/g, 'benchPhotos')
+      .replace(
+        /INDEX\s+(IF NOT EXISTS\s+)?"?(\w+)"?/i,
+        (_m, ine: string | undefined, name: string) => `INDEX ${ine ?? ''}bench_${name}`,
+      );
   await sql(page, [
     ['DROP TABLE IF EXISTS benchLogs', []],
     ['DROP TABLE IF EXISTS benchPhotos', []],
-    ['CREATE TABLE benchLogs AS SELECT * FROM AttendanceLogsDto', []],
-    ['CREATE UNIQUE INDEX benchLogsId ON benchLogs (id)', []],
-    ['CREATE TABLE benchPhotos AS SELECT * FROM AttendanceLogPhotoDto', []],
-    ['CREATE INDEX benchPhotosAttLog ON benchPhotos (attLog)', []],
+    ...schema.map((r): [string, []] => [renamed(String(r.sql)), []]),
+    ['INSERT INTO benchLogs SELECT * FROM AttendanceLogsDto', []],
+    ['INSERT INTO benchPhotos SELECT * FROM AttendanceLogPhotoDto', []],
     ["UPDATE AttendanceLogsDto SET status = 'HELD'", []],
   ]);
   if (how === 'syncLogs') await openSync(page, DRAINED);
