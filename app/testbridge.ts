@@ -1,4 +1,7 @@
 // Only in the stand-in build: lets the browser tests drive the frame and stores directly.
+import { ALLOCATION_ROWS, shiftAllocationEvents } from '../calendar/allocations';
+import { CALENDAR_HEIGHT, drawCalendar, lineNodes, titleLines } from '../calendar/view';
+import type { AttendanceSiteShiftDto } from '../selection/records';
 import { createCalendar } from '../platform/calendar';
 import { listCache, type CacheEntry } from '../platform/files';
 import { request } from '../platform/http';
@@ -69,6 +72,17 @@ export function installTestBridge(): void {
     queueMark: (values: MarkValues, photo: string) =>
       new Promise<boolean>((resolve) => queueMark(values, photo, null, resolve)),
     createCalendar,
+    // The site-wise search's road from its parsed reply: events built, the old calendar replaced, drawn.
+    drawAllocations: (content: HTMLElement, data: unknown, shifts: AttendanceSiteShiftDto[], date: string) =>
+      drawCalendar(content, {
+        events: shiftAllocationEvents(data, shifts),
+        start: { date, view: 'month' },
+        rows: ALLOCATION_ROWS,
+        height: CALENDAR_HEIGHT,
+        editable: false,
+        search: 'siteWise',
+        eventContent: ({ title }) => lineNodes(titleLines(title)),
+      }),
     cacheFiles: () =>
       new Promise<CacheEntry[]>((resolve, reject) => listCache(resolve, (m) => reject(new Error(m)))),
     ready: true,

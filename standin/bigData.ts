@@ -29,6 +29,8 @@ export const BIG_DATA_SIZE: BigDataSize = {
 };
 
 const SUPERVISOR_PERSON = 1002;
+/** Assignments on the busy site (the benchmark's offline search wants at least 500 there). */
+export const BUSY_SITE_ASSIGNMENTS = 600;
 
 // Small linear congruential generator: fast and the same everywhere.
 function random(seed: number): () => number {
@@ -168,11 +170,17 @@ export function createBigDownloadSource(size: BigDataSize = BIG_DATA_SIZE): Down
 
   const sitesPerOrg = Math.ceil(size.sites / size.organizations);
   const assignments: DemoAssignment[] = [];
+  let busyLeft = Math.min(BUSY_SITE_ASSIGNMENTS, Math.floor(size.assignments / size.organizations));
   for (let a = 0; a < size.assignments; a++) {
     const employee = employees[a % employees.length]!;
     const orgIndex = employee.organizationId - 10001;
     // Sites of an organization are every organizations-th site, starting at its index.
-    const siteIndex = orgIndex + size.organizations * Math.floor(r() * sitesPerOrg);
+    // One busy site: the first group's first site holds every assignment of that group's employees
+    // up to BUSY_SITE_ASSIGNMENTS, all on its first shift or site-wide, so an offline search there
+    // lists hundreds.
+    const busy = orgIndex === 0 && busyLeft > 0;
+    if (busy) busyLeft--;
+    const siteIndex = busy ? 0 : orgIndex + size.organizations * Math.floor(r() * sitesPerOrg);
     const site = sites[Math.min(siteIndex, sites.length - 1)]!;
     const withShift = a % 3 !== 2;
     const month = 1 + (a % 12);
@@ -182,9 +190,9 @@ export function createBigDownloadSource(size: BigDataSize = BIG_DATA_SIZE): Down
       personId: employee.personId,
       organizationId: site.organizationId,
       siteId: site.id,
-      ...(withShift ? { shiftId: `B${site.id}-${1 + (a % size.shiftsPerSite)}` } : {}),
+      ...(withShift ? { shiftId: `B${site.id}-${busy ? 1 : 1 + (a % size.shiftsPerSite)}` } : {}),
       startDate: `2025-${two(month)}-01`,
-      ...(a % 5 === 0 ? { endDate: `2027-${two(month)}-28` } : {}),
+      ...(a % 5 === 0 && !busy ? { endDate: `2027-${two(month)}-28` } : {}),
     });
   }
 

@@ -627,3 +627,159 @@ describe('reliability over the stand-in', () => {
     ]);
   });
 });
+
+describe('one mark out at a time, the next read while it is out', () => {
+  // Queue order by the marks' times, which is not the order of their ids.
+  const ORDER = ['4', '1', '6', '2', '5', '3'];
+  // Each mark with a photo of its own, so a body carrying another row's photo shows.
+  const photoOf = (id: string) => '/9j/4AAQSkZJRg' + id;
+  async function queueSix(): Promise<void> {
+    await queue(...ORDER.map((id, i) => mark(id, { time: `0${i + 1}-03-2026 09:00:00` })));
+    await sqlRows("UPDATE AttendanceLogPhotoDto SET photo = '/9j/4AAQSkZJRg' || attLog");
+  }
+  const queuedIds = async () =>
+    (await sqlRows('SELECT id FROM AttendanceLogsDto ORDER BY substr(time, 4, 2) || substr(time, 1, 2)')).map(
+      (r) => String(r.id),
+    );
+  /** The rows sent, by their times; each body must carry its own row's photo. */
+  const sentIds = () =>
+    sentBodies().map((b) => {
+      const id = ORDER[Number(String(b.time).slice(0, 2)) - 1]!;
+      expect(b.photo, id).toBe(photoOf(id));
+      return id;
+    });
+
+  async function standin(fault?: (n: number) => { status: number } | void) {
+    const server = createStandin({ test: true });
+    let n = 0;
+    net = useTestTransport({
+      handler: (req) => {
+        if (req.url.includes('syncAddAttendLog')) {
+          const injected = fault?.(++n);
+          if (injected) return { ...injected, body: '' };
+        }
+        return server.handle(req);
+      },
+    });
+    // Every delete of a queued row, in the order the database saw them.
+    await sqlRows('CREATE TABLE goneLog (n INTEGER PRIMARY KEY, id TEXT)');
+    await sqlRows(
+      'CREATE TRIGGER logGone AFTER DELETE ON AttendanceLogsDto BEGIN INSERT INTO goneLog (id) VALUES (old.id); END',
+    );
+    const stored = (): string[] => {
+      const reply = server.handle({
+        method: 'GET',
+        url: '/PellucorServices/pellucor/store/Attendance/getSyncedAttendLogs',
+        headers: { authorization: USER_AUTH },
+      });
+      return (JSON.parse(reply.body).data as { time: string }[]).map(
+        (l) => ORDER[Number(l.time.slice(0, 2)) - 1]!,
+      );
+    };
+    const gone = async () => (await sqlRows('SELECT id FROM goneLog ORDER BY n')).map((r) => String(r.id));
+    return { stored, gone };
+  }
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+
+  it.each([
+    { name: 'the timer', onScreen: false },
+    { name: '"Sync Logs" on the Sync screen', onScreen: true },
+  ])(
+    '$name, a slow server: uploads and deletes in queue order, each row gone before the next goes',
+    async ({ onScreen }) => {
+      const { stored, gone } = await standin();
+      await queueSix();
+      if (onScreen) {
+        openScreen('logSync');
+        await screensSettled();
+        await drain();
+      }
+      net.hold();
+      if (onScreen)
+        document.querySelector<HTMLElement>('#logSyncPage.ui-page-active #syncLogSubmit')!.click();
+      else callSyncLogs(null, true);
+      // Each answer comes after its own delay; entries of sent rows leave the screen meanwhile.
+      for (const [k, delay] of [900, 20, 7000, 5, 450, 60].entries()) {
+        await drain();
+        expect(net.held()).toBe(1);
+        expect(sentIds()).toEqual(ORDER.slice(0, k + 1));
+        expect(await queuedIds()).toEqual(ORDER.slice(k));
+        await vi.advanceTimersByTimeAsync(delay);
+        net.releaseNext();
+      }
+      await drain();
+      expect(net.held()).toBe(0);
+      expect(sentIds()).toEqual(ORDER);
+      expect(stored()).toEqual(ORDER);
+      expect(await gone()).toEqual(ORDER);
+      expect(await photos()).toEqual([]);
+      expect(getSessionStorage('calledSyncLogs')).toBeNull();
+    },
+  );
+
+  it.each([
+    { name: 'a server error', fault: { status: 500 }, storedFirst: 2 },
+    { name: 'a dropped connection', fault: { status: 0 }, storedFirst: 2 },
+    { name: 'the answer not recorded', fault: 'record' as const, storedFirst: 3 },
+  ])(
+    '$name at the third mark: the rows from it on stay queued, in order, and go in order later',
+    async ({ fault, storedFirst }) => {
+      const { stored, gone } = await standin((n) => {
+        if (n !== 3) return;
+        if (fault !== 'record') return fault;
+        injectSqlFailure({ sql: 'DELETE FROM AttendanceLogPhotoDto', message: 'disk I/O error' });
+      });
+      await queueSix();
+      callSyncLogs(null, true);
+      await drain();
+      expect(sentIds()).toEqual(ORDER.slice(0, 3));
+      expect(await queuedIds()).toEqual(ORDER.slice(2));
+      expect(await logs()).toEqual(
+        ORDER.slice(2)
+          .sort()
+          .map((id) => ({ id, ...QUEUED })),
+      );
+      expect(stored()).toEqual(ORDER.slice(0, storedFirst));
+      expect(await gone()).toEqual(ORDER.slice(0, 2));
+      expect(getSessionStorage('calledSyncLogs')).toBeNull();
+
+      callSyncLogs(null, true);
+      await drain();
+      expect(sentIds()).toEqual([...ORDER.slice(0, 3), ...ORDER.slice(2)]);
+      expect(stored()).toEqual(ORDER);
+      expect(await gone()).toEqual(ORDER);
+    },
+  );
+
+  it('a row deleted on the Sync screen while the one before it is out is not sent', async () => {
+    await standin();
+    await queueSix();
+    net.hold();
+    callSyncLogs(null, true);
+    await drain();
+    // The row after the one out has been read by now; the user deletes it.
+    await sqlRows('DELETE FROM AttendanceLogsDto WHERE id = ?', [ORDER[1]!]);
+    await sqlRows('DELETE FROM AttendanceLogPhotoDto WHERE attLog = ?', [ORDER[1]!]);
+    net.releaseAll();
+    await drain();
+    expect(sentIds()).toEqual([ORDER[0], ...ORDER.slice(2)]);
+    expect(await logs()).toEqual([]);
+  });
+
+  it('a refused row resent while a mark is out goes next when its time comes first', async () => {
+    await standin();
+    await queueSix();
+    await sqlRows("UPDATE AttendanceLogsDto SET status = 'FAILED', remark = 'no' WHERE id = ?", [ORDER[1]!]);
+    net.hold();
+    callSyncLogs(null, true);
+    await drain();
+    expect(sentIds()).toEqual([ORDER[0]]);
+    await sqlRows("UPDATE AttendanceLogsDto SET status = 'YET_TO_SEND', remark = NULL WHERE id = ?", [
+      ORDER[1]!,
+    ]);
+    net.releaseAll();
+    await drain();
+    expect(sentIds()).toEqual(ORDER);
+  });
+});

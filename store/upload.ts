@@ -1,9 +1,12 @@
 // Queued-log upload: the marks queued offline go to the server one at a time, and each answer is recorded
 // in the local database and, while the Sync screen shows, on its list. A run is one chain of steps; the
 // per-run flag `calledSyncLogs` keeps two chains from overlapping and is cleared however a chain ends.
+// While a mark is out, the one expected next is read with its photo and its body made, so the network
+// waits on no local work: each step still selects its row after the last answer is recorded, and takes
+// the body made ahead only when it is that row's.
 import { deviceId } from '../platform/device';
 import { getActivePage } from '../platform/screens';
-import type { SqlResultSet } from '../platform/sql';
+import type { SqlResultSet, SqlTransaction } from '../platform/sql';
 import { getData, setData } from '../shell/data';
 import { openAttendanceDb } from '../shell/localDb';
 import { alertInternalError } from '../shell/messages';
@@ -175,6 +178,8 @@ interface Run {
   displayNo: boolean;
   /** Rows this run left queued (an answer that neither added nor refused, no photo): not tried again. */
   passed: Set<string>;
+  /** The upload body of the row expected next, made while the current mark was out. */
+  ahead: { id: string; data: string } | null;
 }
 
 // The `time` text dd-mm-yyyy HH:MM:SS read as yyyymmdd HH:MM:SS, so the queue goes out in the order of the marks.
@@ -214,10 +219,17 @@ function isRunning(): boolean {
  */
 export function callSyncLogs(page: HTMLElement | null, isSyncAuto: boolean, displayNo?: boolean): void {
   void page;
-  step({ isSyncAuto, displayNo: displayNo === true, passed: new Set() });
+  step({ isSyncAuto, displayNo: displayNo === true, passed: new Set(), ahead: null });
 }
 
-function step(run: Run): void {
+/** The row a step goes on with, and its photo or the body made ahead for it. */
+interface Selected {
+  row: QueuedLogRow | null;
+  photo: string | null;
+  data: string | null;
+}
+
+function step(run: Run, selected?: Selected): void {
   const page = activeSyncPage();
   const onSync = page !== null;
   if (isOfflineMode()) return;
@@ -229,16 +241,17 @@ function step(run: Run): void {
   if (!localDbCreated()) return;
   setSessionStorage('calledSyncLogs', true);
   try {
-    takeNextRow(run, onSync);
+    if (selected) goOn(run, onSync, selected);
+    else takeNextRow(run, onSync);
   } catch (e) {
     endRun();
     throw e;
   }
 }
 
-function nextStep(run: Run): void {
+function nextStep(run: Run, selected?: Selected): void {
   endRun();
-  step(run);
+  step(run, selected);
 }
 
 /** The page a step that began on the Sync screen reports on: the Sync screen now shown (a rebuild is a new copy). */
@@ -246,31 +259,91 @@ function reportPage(onSync: boolean): HTMLElement | null {
   return onSync ? activeSyncPage() : null;
 }
 
+const photoText = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
+
+/**
+ * In `tx`: the first queued row this run has not passed, with its photo, or the body made ahead when it is
+ * that row's. `failed` (when given) keeps a failure of these reads from undoing the rest of `tx`.
+ */
+function selectNext(tx: SqlTransaction, run: Run, selected: Selected, failed?: () => void): void {
+  const keep = failed
+    ? () => {
+        failed();
+        return false;
+      }
+    : undefined;
+  tx.executeSql(
+    NEXT_ROW_SQL,
+    ['YET_TO_SEND', JSON.stringify([...run.passed])],
+    (tx2, rs) => {
+      if (rs.rows.length === 0) return;
+      const found = rs.rows.item(0);
+      selected.row = found;
+      const ahead = run.ahead;
+      if (ahead && ahead.id === String(found.id)) {
+        selected.data = ahead.data;
+        return;
+      }
+      tx2.executeSql(
+        PHOTO_SQL,
+        [String(found.id)],
+        (_tx, prs: SqlResultSet) => {
+          selected.photo = prs.rows.length > 0 ? photoText(prs.rows.item(0).photo) : null;
+        },
+        keep,
+      );
+    },
+    keep,
+  );
+}
+
 function takeNextRow(run: Run, onSync: boolean): void {
-  let row: QueuedLogRow | null = null;
-  let photo: string | null = null;
+  const selected: Selected = { row: null, photo: null, data: null };
+  openAttendanceDb().transaction(
+    (tx) => selectNext(tx, run, selected),
+    () => endRun(),
+    () => guarded(() => goOn(run, onSync, selected)),
+  );
+}
+
+function goOn(run: Run, onSync: boolean, { row, photo, data }: Selected): void {
+  run.ahead = null;
+  if (!row) return noRowLeft(run, onSync);
+  // Without its photo the mark cannot go; it stays queued for the user to see and delete.
+  if (data === null && photo === null) {
+    run.passed.add(String(row.id));
+    return nextStep(run);
+  }
+  send(run, onSync, row, data ?? bodyText(row, photo!));
+  readAhead(run, String(row.id));
+}
+
+/**
+ * Reads the row that would come after `sending` and its photo. Only a help: the next step uses it when it
+ * selects that same row, and a failure here is met again, and handled, by that step's own read.
+ */
+function readAhead(run: Run, sending: string): void {
+  let found: { row: QueuedLogRow; photo: string } | null = null;
   openAttendanceDb().transaction(
     (tx) =>
-      tx.executeSql(NEXT_ROW_SQL, ['YET_TO_SEND', JSON.stringify([...run.passed])], (tx2, rs) => {
+      tx.executeSql(NEXT_ROW_SQL, ['YET_TO_SEND', JSON.stringify([...run.passed, sending])], (tx2, rs) => {
         if (rs.rows.length === 0) return;
-        const found = rs.rows.item(0);
-        row = found;
-        tx2.executeSql(PHOTO_SQL, [String(found.id)], (_tx, prs: SqlResultSet) => {
-          const value = prs.rows.length > 0 ? prs.rows.item(0).photo : null;
-          photo = typeof value === 'string' && value !== '' ? value : null;
+        const row = rs.rows.item(0);
+        tx2.executeSql(PHOTO_SQL, [String(row.id)], (_tx, prs: SqlResultSet) => {
+          const photo = prs.rows.length > 0 ? photoText(prs.rows.item(0).photo) : null;
+          if (photo !== null) found = { row, photo };
         });
       }),
-    () => endRun(),
-    () =>
-      guarded(() => {
-        if (!row) return noRowLeft(run, onSync);
-        // Without its photo the mark cannot go; it stays queued for the user to see and delete.
-        if (photo === null) {
-          run.passed.add(String(row.id));
-          return nextStep(run);
-        }
-        send(run, onSync, row, photo);
-      }),
+    () => {},
+    () => {
+      // A body that cannot be made now is made, and its failure met, by the step that sends it.
+      try {
+        run.ahead = found ? { id: String(found.row.id), data: bodyText(found.row, found.photo) } : null;
+      } catch {
+        run.ahead = null;
+      }
+    },
   );
 }
 
@@ -288,13 +361,16 @@ function noRowLeft(run: Run, onSync: boolean): void {
   endRun();
 }
 
-function send(run: Run, onSync: boolean, row: QueuedLogRow, photo: string): void {
-  const body = buildAttLogBody(row, photo, deviceId());
+// The server refuses ' > < % = anywhere in the text; the photo's "=" padding goes with them.
+function bodyText(row: QueuedLogRow, photo: string): string {
+  return replaceSpeci(JSON.stringify(buildAttLogBody(row, photo, deviceId())));
+}
+
+function send(run: Run, onSync: boolean, row: QueuedLogRow, data: string): void {
   request({
     url: SYNC_URL + '?' + syncQuery(row, run.isSyncAuto),
     method: 'POST',
-    // The server refuses ' > < % = anywhere in the text; the photo's "=" padding goes with them.
-    data: replaceSpeci(JSON.stringify(body)),
+    data,
     contentType: 'application/json',
     dataType: 'json',
     async: true,
@@ -308,22 +384,24 @@ function itemOf(onSync: boolean, id: string): HTMLElement | null {
   return page ? findLogItem(page, id) : null;
 }
 
+// The answer's transaction is queued before the Sync screen is touched: the screen's work runs while the
+// database records the answer, not between the answer and the next upload.
 function onAnswer(run: Run, onSync: boolean, row: QueuedLogRow, reply: unknown): void {
   const id = String(row.id);
   const answer = classifyAnswer(reply);
   if (answer.kind === 'sent') {
+    recordSent(run, row);
     const item = itemOf(onSync, id);
     if (item) {
       showLogResult(item, LOG_SENT, true, getLogStatus('SENT'));
       setTimeout(() => item.closest('.logReqLi')?.remove(), SENT_ENTRY_MS);
     }
-    recordSent(run, row);
     return;
   }
   if (answer.kind === 'refused') {
+    recordFailed(run, onSync, id, answer.remark);
     const item = itemOf(onSync, id);
     if (item) showLogResult(item, answer.remark ?? '', false, getLogStatus('FAILED'));
-    recordFailed(run, onSync, id, answer.remark);
     return;
   }
   // Neither added nor refused: the row waits for a later run, and this run goes on without it.
@@ -334,14 +412,11 @@ function onAnswer(run: Run, onSync: boolean, row: QueuedLogRow, reply: unknown):
 function onFailure(run: Run, onSync: boolean, row: QueuedLogRow, report: HttpReport): void {
   const id = String(row.id);
   const message = failureText(report);
+  // No answer, or any status but 400: the row stays queued and the run ends; the next run sends it again.
+  if (report.status === 400) recordFailed(run, onSync, id, message);
   const item = itemOf(onSync, id);
   if (item) showLogResult(item, message, false, getLogStatus('FAILED'));
-  if (report.status === 400) {
-    recordFailed(run, onSync, id, message);
-    return;
-  }
-  // No answer, or any other status: the row stays queued and the run ends; the next run sends it again.
-  endRun();
+  if (report.status !== 400) endRun();
 }
 
 function dbFailure(err: { message: string }): void {
@@ -349,39 +424,48 @@ function dbFailure(err: { message: string }): void {
   alertInternalError(err);
 }
 
-function recordSent(run: Run, row: QueuedLogRow): void {
-  const id = String(row.id);
+// The answer is recorded and, in the same transaction after it, the next row selected: it sees the row
+// deleted or marked "FAILED", as a new transaction would, and the next upload waits on one commit only.
+// Should that selection fail, the record stands and the next step selects on its own.
+function recordAndSelect(run: Run, record: (tx: SqlTransaction) => void): void {
+  const selected: Selected = { row: null, photo: null, data: null };
+  let selectedOk = true;
   openAttendanceDb().transaction(
     (tx) => {
-      if (filled(row.refId)) {
-        // The consent flag is a convenience; failing to set it must not keep a sent mark queued.
-        tx.executeSql(
-          'UPDATE EmployeeDto SET isAttendTcAccepted = ? WHERE id = ?',
-          ['true', String(row.refId)],
-          undefined,
-          () => false,
-        );
-      }
-      tx.executeSql(DELETE_LOG_SQL, [id], (tx2) => tx2.executeSql(DELETE_PHOTOS_SQL, [id]));
+      record(tx);
+      selectNext(tx, run, selected, () => (selectedOk = false));
     },
     dbFailure,
-    () => guarded(() => nextStep(run)),
+    () => guarded(() => nextStep(run, selectedOk ? selected : undefined)),
   );
 }
 
-function recordFailed(run: Run, onSync: boolean, id: string, remark: string | null): void {
-  openAttendanceDb().transaction(
-    (tx) =>
+function recordSent(run: Run, row: QueuedLogRow): void {
+  const id = String(row.id);
+  recordAndSelect(run, (tx) => {
+    if (filled(row.refId)) {
+      // The consent flag is a convenience; failing to set it must not keep a sent mark queued.
       tx.executeSql(
-        'UPDATE AttendanceLogsDto SET remark = ?, status = ? WHERE id = ?',
-        [remark, 'FAILED', id],
-        (_tx, rs) => {
-          const item = rs.rowsAffected > 0 ? itemOf(onSync, id) : null;
-          const record = item ? getData<AttendLogData>(item, 'attendLogData') : undefined;
-          if (item && record) setData(item, 'attendLogData', { ...record, status: 'FAILED', remark });
-        },
-      ),
-    dbFailure,
-    () => guarded(() => nextStep(run)),
+        'UPDATE EmployeeDto SET isAttendTcAccepted = ? WHERE id = ?',
+        ['true', String(row.refId)],
+        undefined,
+        () => false,
+      );
+    }
+    tx.executeSql(DELETE_LOG_SQL, [id], (tx2) => tx2.executeSql(DELETE_PHOTOS_SQL, [id]));
+  });
+}
+
+function recordFailed(run: Run, onSync: boolean, id: string, remark: string | null): void {
+  recordAndSelect(run, (tx) =>
+    tx.executeSql(
+      'UPDATE AttendanceLogsDto SET remark = ?, status = ? WHERE id = ?',
+      [remark, 'FAILED', id],
+      (_tx, rs) => {
+        const item = rs.rowsAffected > 0 ? itemOf(onSync, id) : null;
+        const record = item ? getData<AttendLogData>(item, 'attendLogData') : undefined;
+        if (item && record) setData(item, 'attendLogData', { ...record, status: 'FAILED', remark });
+      },
+    ),
   );
 }
