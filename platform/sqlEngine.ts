@@ -149,9 +149,15 @@ export function createSqlEngine(sqlite3: any, storage: SqlStorage): SqlEngine {
       const totalBefore = capi.sqlite3_total_changes(db.pointer);
       const rowidBefore = capi.sqlite3_last_insert_rowid(db.pointer);
       const rows: Record<string, unknown>[] = [];
+      // The names read once per statement: fetching rows as objects copies every name out of the engine
+      // for each row, which was most of the time of a read of a few hundred rows.
+      let names: string[] | null = null;
+      const values: unknown[] = [];
       while (stmt.step()) {
-        const row: Record<string, unknown> = stmt.get({});
-        for (const k of Object.keys(row)) row[k] = plain(row[k]);
+        names ??= stmt.getColumnNames([]) as string[];
+        stmt.get(values);
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < names.length; i++) row[names[i]!] = plain(values[i]);
         rows.push(row);
       }
       // DDL and queries leave sqlite3_changes() at the previous statement's count; only trust it when
