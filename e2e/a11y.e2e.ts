@@ -296,6 +296,7 @@ test('Others marking: the search results, the consent popup, the capture overlay
   await expect(results.locator('.empLabel')).toHaveCount(1);
   await app.clock.runFor(600);
   await a.check('search results');
+  await shot(app, 'search-results');
   await a.close('search results', results);
   await results.locator('.empLabel').click();
 

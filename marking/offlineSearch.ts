@@ -18,10 +18,13 @@ export interface OfflineFilters {
  * Parameters: ?1 site, ?2 shift id (NULL: every shift), ?3 the day yyyy-mm-dd, ?4 name part, ?5 employee
  * id, ?6 mobile (each NULL: no filter). A NULL or empty `shift` is site-wide and a NULL or empty
  * `endDate` open-ended; a NULL or empty `startDate` never matches. No order: the caller sorts.
+ * The rows come as one JSON text (`list`, an array of objects in the order read): a site's few hundred
+ * rows handed over value by value took several times as long as the read itself.
  */
-export const OFFLINE_SEARCH_SQL = `SELECT a.shift AS shift, a.jobFunction AS aJobFunction, a.jobRole AS aJobRole,
-  e.id AS id, e.person AS person, e.reportingName AS reportingName, e.employeeId AS employeeId,
-  e.isAttendTcAccepted AS isAttendTcAccepted, e.jobFunction AS jobFunction, e.jobRole AS jobRole
+export const OFFLINE_SEARCH_SQL = `SELECT json_group_array(json_object('shift', a.shift,
+  'aJobFunction', a.jobFunction, 'aJobRole', a.jobRole, 'id', e.id, 'person', e.person,
+  'reportingName', e.reportingName, 'employeeId', e.employeeId, 'isAttendTcAccepted', e.isAttendTcAccepted,
+  'jobFunction', e.jobFunction, 'jobRole', e.jobRole)) AS list
 FROM AttendanceEmployeeShiftDto AS a
 JOIN EmployeeDto AS e ON e.id = a.employee
 WHERE a.site = ?1
@@ -31,6 +34,12 @@ WHERE a.site = ?1
   AND (?4 IS NULL OR e.reportingName LIKE '%' || ?4 || '%')
   AND (?5 IS NULL OR e.employeeId LIKE ?5)
   AND (?6 IS NULL OR e.mobileNo = ?6)`;
+
+/** The rows of the search's one result row (its `list`), in the order read. */
+export function searchRows(result: { list?: unknown } | undefined): Record<string, unknown>[] {
+  const rows: unknown = typeof result?.list === 'string' ? JSON.parse(result.list) : [];
+  return Array.isArray(rows) ? (rows as Record<string, unknown>[]) : [];
+}
 
 /** A filter text, trimmed; null when blank or absent. */
 function filterText(v: unknown): string | null {
@@ -128,11 +137,11 @@ export function offlineEmployeeSearch(
     idText(shift?.attDate),
     filters,
   );
-  const read: Record<string, unknown>[] = [];
+  let read: Record<string, unknown>[] = [];
   openAttendanceDb().transaction(
     (tx) =>
       tx.executeSql(OFFLINE_SEARCH_SQL, params, (_tx, rs) => {
-        for (let i = 0; i < rs.rows.length; i++) read.push(rs.rows.item(i));
+        read = searchRows(rs.rows.length > 0 ? rs.rows.item(0) : undefined);
       }),
     () => failed(),
     () => done(firstPerEmployee(read, siteId)),

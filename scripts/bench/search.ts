@@ -4,7 +4,7 @@
 // (the overlay's pause after the last row) is printed apart; and the read's query plan.
 import type { Page } from '@playwright/test';
 import type { Bridge } from '../../e2e/fixtures';
-import { OFFLINE_SEARCH_SQL, offlineSearchParams } from '../../marking/offlineSearch';
+import { OFFLINE_SEARCH_SQL, offlineSearchParams, searchRows } from '../../marking/offlineSearch';
 import { fmt, median, p95, sql, verdict } from './harness';
 
 declare const __attendance: Bridge;
@@ -102,7 +102,10 @@ function timedSearches(page: Page, cases: SearchCase[]): Promise<Timed[]> {
   }, cases);
 }
 
-/** The search's own statement with the same bound values, run bare, one transaction per search. */
+/**
+ * The search's own statement with the same bound values, run bare, one transaction per search, until
+ * its rows are in hand (the one JSON text parsed).
+ */
 function bareReads(page: Page, params: (string | null)[][]): Promise<number[]> {
   return page.evaluate(
     async ({ params, text }) => {
@@ -111,7 +114,10 @@ function bareReads(page: Page, params: (string | null)[][]): Promise<number[]> {
         const t0 = performance.now();
         await new Promise<void>((resolve, reject) =>
           __attendance.openDatabase({ name: 'attendance.db', location: 'default' }).transaction(
-            (tx) => tx.executeSql(text, values),
+            (tx) =>
+              tx.executeSql(text, values, (_tx, rs) => {
+                if (rs.rows.length > 0) JSON.parse(String(rs.rows.item(0).list));
+              }),
             (e) => reject(new Error(e.message)),
             resolve,
           ),
@@ -137,7 +143,7 @@ export async function searchFigure(page: Page): Promise<boolean> {
   ]);
   const shiftId = String(shift?.id);
   const params = (c: SearchCase) => offlineSearchParams(siteId, shiftId, todayText(), c);
-  const everyone = await sql(page, [[OFFLINE_SEARCH_SQL, params({})]]);
+  const everyone = searchRows((await sql(page, [[OFFLINE_SEARCH_SQL, params({})]]))[0]);
   if (everyone.length < MIN_ROWS)
     throw new Error(
       `the largest site ${siteId} has ${everyone.length} matching assignments, not ${MIN_ROWS}`,
@@ -159,7 +165,8 @@ export async function searchFigure(page: Page): Promise<boolean> {
   const expected: number[] = [];
   for (const c of cases)
     expected.push(
-      new Set((await sql(page, [[OFFLINE_SEARCH_SQL, params(c)]])).map((r) => String(r.id))).size,
+      new Set(searchRows((await sql(page, [[OFFLINE_SEARCH_SQL, params(c)]]))[0]).map((r) => String(r.id)))
+        .size,
     );
 
   const plan = await sql(page, [['EXPLAIN QUERY PLAN ' + OFFLINE_SEARCH_SQL, params({ fname: 'a' })]]);
