@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { StandinServer } from '../standin/serve';
 import { COLUMNS } from '../store/schema';
+import { queuedLog, type LogRow } from '../testing/queuedLog';
 import type { Bridge } from './fixtures';
 
 declare const __attendance: Bridge;
@@ -12,7 +13,7 @@ export type Value = string | null;
 
 export const USER_AUTH = 'Basic ' + Buffer.from('demo.user:User@123').toString('base64');
 const LOG_COLUMNS = COLUMNS.AttendanceLogsDto;
-export type LogRow = Record<(typeof LOG_COLUMNS)[number], Value>;
+export type { LogRow };
 
 export function run(app: Page, statements: [string, Value[]][]): Promise<Row[]> {
   return app.evaluate(
@@ -43,29 +44,7 @@ export async function count(app: Page, table: string): Promise<number> {
 }
 
 /** A queued mark with the values the offline mark writes: random id, NULL person and function, "true" terms. */
-export function mark(id: string, over: Partial<LogRow> = {}): LogRow {
-  return {
-    id,
-    refId: '901',
-    person: null,
-    siteId: '601',
-    shiftId: 'S701',
-    time: '05-03-2026 09:07:45',
-    attDate: '05-03-2026',
-    attendType: 'IN',
-    deviceId: 'phone-that-queued-it',
-    latitude: '12.9716',
-    longitude: '77.5946',
-    jobFunction: null,
-    jobRole: null,
-    tcAccepted: 'true',
-    status: 'YET_TO_SEND',
-    remark: null,
-    faceCondition: null,
-    isQuick: 'false',
-    ...over,
-  };
-}
+export const mark = queuedLog;
 
 /** A real JPEG from the page's canvas, as the camera gives it: base64 without a prefix. */
 export function cameraPhoto(app: Page, hue: number): Promise<string> {

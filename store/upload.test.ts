@@ -13,9 +13,10 @@ import {
   setLocalStorage,
   setSessionStorage,
 } from '../shell/storage';
+import { queuedLog, type LogRow } from '../testing/queuedLog';
 import { screensSettled, setUpScreens } from '../testing/testSetup';
 import { createStandin } from '../standin/handler';
-import { COLUMNS, createDbTables, replaceSql, rowParams } from './schema';
+import { createDbTables, replaceSql, rowParams } from './schema';
 import {
   buildAttLogBody,
   callSyncLogs,
@@ -31,32 +32,7 @@ useMemorySql();
 const PHOTO = '/9j/4AAQSkZJRgA=';
 const USER_AUTH = 'Basic ' + btoa('demo.user:User@123');
 
-type LogRow = Record<(typeof COLUMNS.AttendanceLogsDto)[number], string | null>;
-
-/** A queued mark with the values the offline mark writes. */
-function mark(id: string, over: Partial<LogRow> = {}): LogRow {
-  return {
-    id,
-    refId: '901',
-    person: null,
-    siteId: '601',
-    shiftId: 'S701',
-    time: '05-03-2026 09:07:45',
-    attDate: '05-03-2026',
-    attendType: 'IN',
-    deviceId: 'queued-on-phone',
-    latitude: '12.9716',
-    longitude: '77.5946',
-    jobFunction: null,
-    jobRole: null,
-    tcAccepted: 'true',
-    status: 'YET_TO_SEND',
-    remark: null,
-    faceCondition: null,
-    isQuick: 'false',
-    ...over,
-  };
-}
+const mark = queuedLog;
 
 async function tables(): Promise<void> {
   await new Promise<void>((resolve, reject) => createDbTables(resolve, (e) => reject(new Error(e.message))));

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import type { Bridge } from '../../e2e/fixtures';
 import { COLUMNS } from '../../store/schema';
+import { queuedLog } from '../../testing/queuedLog';
 import { PHOTO_CHARS, sql, type Value } from './harness';
 
 declare const __attendance: Bridge;
@@ -12,26 +13,11 @@ const LOG_COLUMNS = COLUMNS.AttendanceLogsDto;
 export function queuedRow(i: number): Value[] {
   const two = (n: number) => String(n).padStart(2, '0');
   const time = `05-03-2026 ${two(8 + Math.floor(i / 3600))}:${two(Math.floor(i / 60) % 60)}:${two(i % 60)}`;
-  const values: Record<string, Value> = {
-    id: String(10_000_000_000 + i),
-    refId: '901',
-    person: null,
-    siteId: '601',
-    shiftId: 'S701',
+  const values = queuedLog(String(10_000_000_000 + i), {
     time,
-    attDate: '05-03-2026',
     attendType: i % 2 ? 'OUT' : 'IN',
     deviceId: 'bench-phone',
-    latitude: '12.9716',
-    longitude: '77.5946',
-    jobFunction: null,
-    jobRole: null,
-    tcAccepted: 'true',
-    status: 'YET_TO_SEND',
-    remark: null,
-    faceCondition: null,
-    isQuick: 'false',
-  };
+  });
   return LOG_COLUMNS.map((c) => values[c] ?? null);
 }
 
