@@ -18,6 +18,7 @@ import { setLocalStorage } from '../shell/storage';
 import { screensSettled, setUpScreens } from '../testing/testSetup';
 import { getDataForAttend } from './download';
 import { FIRST_ENTRIES, LATER_ENTRIES } from './syncScreen';
+import { queuedLog, type LogRow } from '../testing/queuedLog';
 import { COLUMNS, createDbTables, replaceSql, rowParams } from './schema';
 
 vi.mock('./download', () => ({ getDataForAttend: vi.fn() }));
@@ -26,31 +27,9 @@ useMemorySql();
 
 const PHOTO = '/9j/4AAQSkZJRgA=';
 
-type LogRow = Record<(typeof COLUMNS.AttendanceLogsDto)[number], string | null>;
-
-function mark(id: string, over: Partial<LogRow> = {}): LogRow {
-  return {
-    id,
-    refId: '901',
-    person: null,
-    siteId: '601',
-    shiftId: 'S701',
-    time: '05-03-2026 09:07:45',
-    attDate: '05-03-2026',
-    attendType: 'IN',
-    deviceId: 'phone-7',
-    latitude: '12.9716',
-    longitude: '77.5946',
-    jobFunction: null,
-    jobRole: '42',
-    tcAccepted: 'true',
-    status: 'YET_TO_SEND',
-    remark: null,
-    faceCondition: 'face_left',
-    isQuick: 'false',
-    ...over,
-  };
-}
+// A role and a face condition, which the entry shows.
+const mark = (id: string, over: Partial<LogRow> = {}): LogRow =>
+  queuedLog(id, { jobRole: '42', faceCondition: 'face_left', ...over });
 
 async function queue(row: LogRow, photo: string | null = PHOTO): Promise<void> {
   await sqlRows(replaceSql('AttendanceLogsDto'), rowParams('AttendanceLogsDto', row));
