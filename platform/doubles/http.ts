@@ -22,9 +22,12 @@ export interface HandlerRequest {
 export type TestHandler = (req: HandlerRequest) => TransportReply;
 
 export interface ScriptedReply {
+  /** 0 is a dropped connection: no answer, no body. */
   status?: number;
   /** An object is sent as JSON. */
   body?: unknown;
+  /** The reply never comes: the request stays out until the client gives up on it. */
+  hang?: boolean;
 }
 
 export interface TestTransport {
@@ -92,17 +95,24 @@ export function useTestTransport(opts: { handler?: TestHandler; pageDirs?: strin
     return form;
   };
 
-  const answer = (req: OutgoingRequest): TransportReply => {
+  // Takes the scripted reply for this request, if one is left.
+  const scripted = (req: OutgoingRequest): ScriptedReply | null => {
     const path = pathOf(req.url);
     const i = scripts.findIndex((s) =>
       typeof s.match === 'string' ? path.includes(s.match) : s.match.test(path),
     );
-    if (i >= 0) {
-      const s = scripts[i]!;
-      if (--s.left <= 0) scripts.splice(i, 1);
-      const body = s.reply.body;
+    if (i < 0) return null;
+    const s = scripts[i]!;
+    if (--s.left <= 0) scripts.splice(i, 1);
+    return s.reply;
+  };
+
+  const answer = (req: OutgoingRequest, s: ScriptedReply | null): TransportReply => {
+    const path = pathOf(req.url);
+    if (s) {
+      const body = s.body;
       return {
-        status: s.reply.status ?? 200,
+        status: s.status ?? 200,
         body: body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body),
       };
     }
@@ -118,18 +128,20 @@ export function useTestTransport(opts: { handler?: TestHandler; pageDirs?: strin
     return { status: 404, body: '' };
   };
 
-  const reply = (req: OutgoingRequest): TransportReply => {
-    const r = answer(req);
+  const reply = (req: OutgoingRequest, s: ScriptedReply | null): TransportReply => {
+    const r = answer(req, s);
     return { ...r, statusText: r.statusText ?? REASONS[r.status] ?? '' };
   };
 
   const transport: Transport = (req, done) => {
     sent.push(req);
+    const s = scripted(req);
+    if (s?.hang) return;
     if (!req.async) {
-      done(reply(req));
+      done(reply(req, s));
       return;
     }
-    const deliver = () => done(reply(req));
+    const deliver = () => done(reply(req, s));
     if (req.body instanceof FormData) {
       const held = holding;
       void readForm(req.body).then((form) => {
