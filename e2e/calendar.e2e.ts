@@ -58,7 +58,7 @@ test.describe('My Calendar', () => {
 
   test('opens on this month with two-line titles, and moves a month at a time', async ({ app, server }) => {
     await openMyCalendar(app);
-    expect(startDates(server)).toEqual(['01-03-2026']);
+    await expect.poll(() => startDates(server)).toEqual(['01-03-2026']);
     await expect(title(app)).toHaveText('March 2026');
     await expect(myCalendar(app).locator('#headerPage')).toHaveText('My Calendar');
     await expect(day(myCalendar(app), '2026-03-02').locator('.calTitleLine')).toHaveText([
@@ -78,7 +78,9 @@ test.describe('My Calendar', () => {
     await expect(title(app)).toHaveText('March 2026');
     await myCalendar(app).locator('.fc-prev-button').click();
     await expect(title(app)).toHaveText('February 2026');
-    expect(startDates(server)).toEqual(['01-03-2026', '01-04-2026', '01-03-2026', '01-02-2026']);
+    await expect
+      .poll(() => startDates(server))
+      .toEqual(['01-03-2026', '01-04-2026', '01-03-2026', '01-02-2026']);
   });
 
   test('three allocations on a day: one event and a more link listing all three; the popup of each', async ({
@@ -126,12 +128,12 @@ test.describe('My Calendar', () => {
       'HFS-NORTH',
       '(General 09:00 AM - 06:00 PM)',
     ]);
-    expect(startDates(server)).toEqual(['01-03-2026']);
+    await expect.poll(() => startDates(server)).toEqual(['01-03-2026']);
     await shot(app, 'week');
 
     await myCalendar(app).locator('.fc-next-button').click();
     await expect(title(app)).toHaveText('Mar 8 – 14, 2026');
-    expect(startDates(server)).toEqual(['01-03-2026', '08-03-2026']);
+    await expect.poll(() => startDates(server)).toEqual(['01-03-2026', '08-03-2026']);
     await expect(myCalendar(app).locator('.fc-dayGridWeek-button')).toHaveAttribute('aria-pressed', 'true');
   });
 
@@ -147,11 +149,11 @@ test.describe('My Calendar', () => {
       'HFS-NORTH(Night 10:00 PM - 06:00 AM)',
     ]);
     await shot(app, 'day');
-    expect(startDates(server)).toEqual(['01-03-2026']);
+    await expect.poll(() => startDates(server)).toEqual(['01-03-2026']);
 
     await openFromMenu(app, '#myCalendar');
     await expect(title(app)).toHaveText('March 1, 2026');
-    expect(startDates(server)).toEqual(['01-03-2026', '01-03-2026']);
+    await expect.poll(() => startDates(server)).toEqual(['01-03-2026', '01-03-2026']);
 
     await myCalendar(app).locator('.fc-next-button').click();
     await expect(title(app)).toHaveText('March 2, 2026');
@@ -159,7 +161,9 @@ test.describe('My Calendar', () => {
     await expect(app.locator('#firstPage')).toBeVisible();
     await openMyCalendar(app);
     await expect(title(app)).toHaveText('March 2026');
-    expect(startDates(server)).toEqual(['01-03-2026', '01-03-2026', '02-03-2026', '01-03-2026']);
+    await expect
+      .poll(() => startDates(server))
+      .toEqual(['01-03-2026', '01-03-2026', '02-03-2026', '01-03-2026']);
   });
 
   test('a failed load shows the message, and the next visit starts at this month', async ({
@@ -180,7 +184,9 @@ test.describe('My Calendar', () => {
     await openMyCalendar(app);
     await expect(title(app)).toHaveText('March 2026');
     await expect(myCalendar(app).locator('#successMsg')).toBeEmpty();
-    expect(startDates(server)).toEqual(['01-03-2026', '01-04-2026', '01-04-2026', '01-03-2026']);
+    await expect
+      .poll(() => startDates(server))
+      .toEqual(['01-03-2026', '01-04-2026', '01-04-2026', '01-03-2026']);
   });
 
   test('titles holding markup show as text; a drag moves the event and sends nothing', async ({

@@ -63,15 +63,17 @@ test("Harbourline's site-wise allocations, Next, then the employee-wise calendar
   await search.click();
   await expect(title(app)).toHaveText('March 2026');
   await expect(screen(app).locator('#siteSelector')).not.toHaveClass(/validateError/);
-  expect(sent(server, 'getShiftAllocateEmployee')).toEqual([
-    {
-      path: 'getShiftAllocateEmployee/601',
-      query: [
-        ['startDate', '01-03-2026'],
-        ['orgId', '501'],
-      ],
-    },
-  ]);
+  await expect
+    .poll(() => sent(server, 'getShiftAllocateEmployee'))
+    .toEqual([
+      {
+        path: 'getShiftAllocateEmployee/601',
+        query: [
+          ['startDate', '01-03-2026'],
+          ['orgId', '501'],
+        ],
+      },
+    ]);
   // Friday 6 March: the site's list order, the one without a person counted.
   await expect(day(app, '2026-03-06').locator('.fc-event')).toHaveText([
     'General(2)',
@@ -111,10 +113,12 @@ test("Harbourline's site-wise allocations, Next, then the employee-wise calendar
     'Early(2)',
     'Night(1)',
   ]);
-  expect(sent(server, 'getShiftAllocateEmployee').map((r) => r.query[0])).toEqual([
-    ['startDate', '01-03-2026'],
-    ['startDate', '01-04-2026'],
-  ]);
+  await expect
+    .poll(() => sent(server, 'getShiftAllocateEmployee').map((r) => r.query[0]))
+    .toEqual([
+      ['startDate', '01-03-2026'],
+      ['startDate', '01-04-2026'],
+    ]);
 
   // The employee search starts where the site-wise calendar stood.
   await screen(app).getByRole('radio', { name: 'Employee wise' }).check();
@@ -125,16 +129,18 @@ test("Harbourline's site-wise allocations, Next, then the employee-wise calendar
   await screen(app).locator('#employeeWiseCalendar').click();
   await expect(title(app)).toHaveText('April 2026');
   await expect(screen(app).locator('.valred')).toHaveCount(0);
-  expect(sent(server, 'SearchEmployeeWiseAllocation')).toEqual([
-    {
-      path: 'SearchEmployeeWiseAllocation',
-      query: [
-        ['startDate', '01-04-2026'],
-        ['orgId', '501'],
-      ],
-      body: '{"mobile":"9876501013"}',
-    },
-  ]);
+  await expect
+    .poll(() => sent(server, 'SearchEmployeeWiseAllocation'))
+    .toEqual([
+      {
+        path: 'SearchEmployeeWiseAllocation',
+        query: [
+          ['startDate', '01-04-2026'],
+          ['orgId', '501'],
+        ],
+        body: '{"mobile":"9876501013"}',
+      },
+    ]);
   await expect(day(app, '2026-04-06').locator('.fc-event')).toHaveText(['HFS-NORTH / Early']);
   // The Sunday at a site without a code makes no event.
   await expect(day(app, '2026-04-05').locator('.fc-event')).toHaveCount(0);
@@ -148,11 +154,13 @@ test("Harbourline's site-wise allocations, Next, then the employee-wise calendar
 
   await screen(app).locator('.fc-next-button').click();
   await expect(title(app)).toHaveText('May 2026');
-  expect(sent(server, 'SearchEmployeeWiseAllocation').map((r) => [r.query[0], r.body])).toEqual([
-    [['startDate', '01-04-2026'], '{"mobile":"9876501013"}'],
-    [['startDate', '01-05-2026'], '{"mobile":"9876501013"}'],
-  ]);
-  expect(sent(server, 'getShiftAllocateEmployee')).toHaveLength(2);
+  await expect
+    .poll(() => sent(server, 'SearchEmployeeWiseAllocation').map((r) => [r.query[0], r.body]))
+    .toEqual([
+      [['startDate', '01-04-2026'], '{"mobile":"9876501013"}'],
+      [['startDate', '01-05-2026'], '{"mobile":"9876501013"}'],
+    ]);
+  await expect.poll(() => sent(server, 'getShiftAllocateEmployee')).toHaveLength(2);
 });
 
 test("Cedar Ridge Hospital's head counts: a future day's count edited, a past day's opens nothing", async ({
@@ -167,15 +175,17 @@ test("Cedar Ridge Hospital's head counts: a future day's count edited, a past da
   await expect(title(app)).toHaveText('March 2026');
   await expect(day(app, '2026-03-20').locator('.fc-event')).toHaveText('Morning(6)');
   await shot(app, 'headCount');
-  expect(sent(server, 'getNumberOfEmployee')).toEqual([
-    {
-      path: 'getNumberOfEmployee/S731/611',
-      query: [
-        ['startDate', '01-03-2026'],
-        ['orgId', '502'],
-      ],
-    },
-  ]);
+  await expect
+    .poll(() => sent(server, 'getNumberOfEmployee'))
+    .toEqual([
+      {
+        path: 'getNumberOfEmployee/S731/611',
+        query: [
+          ['startDate', '01-03-2026'],
+          ['orgId', '502'],
+        ],
+      },
+    ]);
 
   await day(app, '2026-03-14').locator('.fc-event').click();
   await expect(screen(app).locator('#popupLogin')).toHaveCount(0);
@@ -196,17 +206,19 @@ test("Cedar Ridge Hospital's head counts: a future day's count edited, a past da
   await expect(popup).toBeHidden();
   await expect(day(app, '2026-03-20').locator('.fc-event')).toHaveText('Morning(12)');
   await expect.poll(() => sent(server, 'getNumberOfEmployee').length).toBe(2);
-  expect(sent(server, 'updateNumberOfEmolyee')).toEqual([
-    {
-      path: 'updateNumberOfEmolyee',
-      query: [['orgId', '502']],
-      body: '{"id":"S731-20260320","siteCount":"12","siteShift":{"id":"S731","site":{"id":611}}}',
-    },
-  ]);
+  await expect
+    .poll(() => sent(server, 'updateNumberOfEmolyee'))
+    .toEqual([
+      {
+        path: 'updateNumberOfEmolyee',
+        query: [['orgId', '502']],
+        body: '{"id":"S731-20260320","siteCount":"12","siteShift":{"id":"S731","site":{"id":611}}}',
+      },
+    ]);
   // The reload holds the server's new count.
   await expect(day(app, '2026-03-20').locator('.fc-event')).toHaveText('Morning(12)');
   await expect(day(app, '2026-03-21').locator('.fc-event')).toHaveText('Morning(4)');
-  expect(sent(server, 'getNumberOfEmployee')).toHaveLength(2);
+  await expect.poll(() => sent(server, 'getNumberOfEmployee')).toHaveLength(2);
 });
 
 test('six shifts on a day: the month shows three and the more link, the week two', async ({

@@ -1,7 +1,7 @@
 // The consent popup and the forced mark in Others mode, in Chromium against the stand-in: an employee
 // without accepted terms accepts them before marking; a refused face is marked anyway after the warning.
 import type { Page } from '@playwright/test';
-import { test, expect, chooseMode, cutNetwork, workerInControl } from './fixtures';
+import { test, expect, chooseMode, cutNetwork, received, workerInControl } from './fixtures';
 import {
   chooseEmployee,
   home,
@@ -96,7 +96,7 @@ test('an employee without accepted terms: the popup, "*Should be agreed", then a
   await popup(app).locator('#attendConsentAgreeCB').check();
   await popup(app).locator('.attendConsentAgree').click();
   await expect(popup(app)).toHaveCount(0);
-  const posts = server.standin.requests.filter((r) => r.url.includes('/acceptAttendTc'));
+  const posts = await received(server, '/acceptAttendTc');
   expect(posts.map((r) => [r.method, r.url.replace(/date=\d+/, 'date=N'), r.body])).toEqual([
     [
       'POST',
@@ -141,7 +141,7 @@ test('a refused face where forced marks are allowed: the offer, the warning, and
   await expect(home(app).locator('#attendOut')).toBeEnabled();
   await expect(home(app).locator('#attendIn')).toBeDisabled();
 
-  const uploads = server.standin.requests.filter((r) => r.url.includes('/addAttendLog')) as {
+  const uploads = (await received(server, '/addAttendLog', 2)) as {
     form?: { fields: Record<string, string>; files: Record<string, { data: Uint8Array }> };
   }[];
   expect(uploads).toHaveLength(2);

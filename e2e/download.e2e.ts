@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, logIn, waitForApp, type Bridge } from './fixtures';
+import { test, expect, logIn, waitForApp, type Bridge, received } from './fixtures';
 
 declare const __attendance: Bridge;
 
@@ -75,7 +75,7 @@ test('after login the timer downloads the master data; "Sync Data" downloads aga
   await app.clock.fastForward(30_000);
   await expect.poll(() => rowCounts(app)).toEqual(SUPERVISOR_ROWS);
   await expect.poll(() => app.evaluate(() => __attendance.getSessionStorage('syncingData'))).toBeNull();
-  const sent = server.standin.requests.filter((r) => r.url.includes('ForAttend'));
+  const sent = await received(server, 'ForAttend', 2);
   expect(sent.map((r) => r.url.split('?')[0])).toEqual([
     '/PellucorServices/pellucor/store/Attendance/getSiteForAttend',
     '/PellucorServices/pellucor/store/Attendance/getEmpSiteShiftForAttend',
@@ -143,5 +143,7 @@ test('"Sync Data" while a download runs says so for 5 seconds and starts nothing
   await app.clock.fastForward(5000);
   await expect(messages(app)).toHaveCount(0);
   await expect.poll(() => rowCounts(app)).toEqual(SUPERVISOR_ROWS);
-  expect(server.standin.requests.filter((r) => r.url.includes('getSiteForAttend'))).toHaveLength(1);
+  await expect
+    .poll(() => server.standin.requests.filter((r) => r.url.includes('getSiteForAttend')))
+    .toHaveLength(1);
 });

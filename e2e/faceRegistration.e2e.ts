@@ -2,7 +2,7 @@
 // finds the employees without a face, accepts the terms for one and registers the face through the
 // native-capture shutter, then removes it; the menu entry rebuilds the screen; offline it is refused.
 import type { Page } from '@playwright/test';
-import { test, expect, cutNetwork, openFromMenu } from './fixtures';
+import { test, expect, cutNetwork, openFromMenu, received } from './fixtures';
 import { screenshot, supervisorAtNorthGate } from './marking';
 
 const screen = (app: Page) => app.locator('#faceRegisterPage');
@@ -33,7 +33,7 @@ test('a supervisor registers the face of an employee without one, accepting the 
   await form.locator('#empRegFaceStatus').selectOption({ label: 'Face Not Registered' });
   await screenshot(app, 'face-register-search');
   await form.locator('#searchEmpForReg').click();
-  const searches = server.standin.requests.filter((r) => r.url.includes('/searchEmployee/'));
+  const searches = await received(server, '/searchEmployee/');
   expect(searches.map((r) => [r.url.replace(/pageSize=\d+/, 'pageSize=N'), r.body])).toEqual([
     [
       '/PellucorServices/pellucor/store/Attendance/searchEmployee/501?isFaceReg=true&countFlag=true',
@@ -73,7 +73,7 @@ test('a supervisor registers the face of an employee without one, accepting the 
   await app.locator('#platformCaptureShutter').click();
   await expect(header.locator('#showFaceRegistration')).toHaveText('Show Face');
   await expect(app.locator('#busyOverlay')).toBeHidden();
-  const uploads = server.standin.requests.filter((r) => r.url.includes('/faceRegForAttendance/'));
+  const uploads = await received(server, '/faceRegForAttendance/');
   expect(uploads.map((r) => r.url)).toEqual([
     '/PellucorServices/pellucor/store/Attendance/faceRegForAttendance/2005/501',
   ]);
@@ -88,7 +88,9 @@ test('a supervisor registers the face of an employee without one, accepting the 
   await popup.locator('#removeFaceRegistration').click();
   await expect(popup).toHaveCount(0);
   await expect(header.locator('#uploadFaceRegistration')).toHaveText('Register Face');
-  expect(server.standin.requests.filter((r) => r.url.includes('/deleteRegFace/'))).toHaveLength(1);
+  await expect
+    .poll(() => server.standin.requests.filter((r) => r.url.includes('/deleteRegFace/')))
+    .toHaveLength(1);
 
   // The entry on this screen rebuilds it: no choice, no header.
   await openFromMenu(app, '#faceRegisterPageLoad');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { createDemoData } from '../standin/data';
-import { test, expect, waitForApp, type Bridge } from './fixtures';
+import { test, expect, waitForApp, type Bridge, received } from './fixtures';
 
 declare const __attendance: Bridge;
 
@@ -60,11 +60,13 @@ test('a first login walks the terms, a new number and the code, and ends logged 
     contactNoVerified: true,
   });
 
-  const paths = server.standin.requests.map((r) => r.url.split('?')[0]);
-  expect(paths).toContain('/PellucorServices/pellucor/guest/Registration/forgotMobileRequest/9123456780');
-  expect(paths).toContain(
-    `/PellucorServices/pellucor/guest/Registration/doActivateMobile/${starter.otpCode}`,
-  );
+  const paths = () => server.standin.requests.map((r) => r.url.split('?')[0]);
+  await expect
+    .poll(paths)
+    .toContain('/PellucorServices/pellucor/guest/Registration/forgotMobileRequest/9123456780');
+  await expect
+    .poll(paths)
+    .toContain(`/PellucorServices/pellucor/guest/Registration/doActivateMobile/${starter.otpCode}`);
   // The code never reached the page's stores.
   expect(
     await app.evaluate(() => JSON.stringify(__attendance.getSessionStorage('loginInitialUser'))),
@@ -105,14 +107,14 @@ test('a forgotten password is reset with special characters intact, and the new 
   await app.clock.fastForward(2100);
   await expect(app.locator('#loginPage #popupTool')).toHaveText('Successfully Password Changed');
 
-  const reset = server.standin.requests.find((r) => r.url.includes('/PasswordHelp/resetForgotPasword/'))!;
-  const segment = reset.url.split('/resetForgotPasword/')[1]!.split('?')[0]!;
+  const [reset] = await received(server, '/PasswordHelp/resetForgotPasword/');
+  const segment = reset!.url.split('/resetForgotPasword/')[1]!.split('?')[0]!;
   expect(segment).toBe('Ab1%24%40%23%3F!x');
   expect(decodeURIComponent(segment)).toBe(newPassword);
   // The server linked the three steps by its own session cookie.
-  expect(reset.headers.cookie).toMatch(/pwHelpSession=/);
-  const ask = server.standin.requests.find((r) => r.url.includes('/generateForgotRequest/'))!;
-  expect(ask.url).toBe(
+  expect(reset!.headers.cookie).toMatch(/pwHelpSession=/);
+  const [ask] = await received(server, '/generateForgotRequest/');
+  expect(ask!.url).toBe(
     '/PellucorServices/pellucor/guest/PasswordHelp/generateForgotRequest/demo.user/9876501001',
   );
 
@@ -132,7 +134,7 @@ test('the password road works with the server on another origin than the app', a
   await page.goto(`${server.url}/?server=${encodeURIComponent(api)}`);
   await waitForApp(page);
   await expect(page.locator('#loginPage')).toBeVisible();
-  const guest = server.standin.requests.filter((r) => r.url.startsWith('/PellucorServices/'));
+  const guest = await received(server, /^\/PellucorServices\//);
   expect(guest[0]?.headers.origin).toBe(server.url);
   expect(guest[0]?.headers.host).toBe(`localhost:${server.port}`);
 

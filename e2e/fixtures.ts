@@ -3,6 +3,7 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { startStandinServer, type StandinServer } from '../standin/serve';
+import type { RecordedRequest } from '../standin/types';
 import { seriousViolations } from './axe';
 
 type WorkerFixtures = { server: StandinServer };
@@ -88,6 +89,25 @@ export function bridge(): Bridge {
   return (window as unknown as { __attendance: Bridge }).__attendance;
 }
 
+/**
+ * The requests the stand-in received whose address contains `part`, once at least `count` of them have
+ * arrived: a click can show its effect on the screen before its request reaches the server.
+ */
+export async function received(
+  server: StandinServer,
+  part: string | RegExp,
+  count = 1,
+): Promise<RecordedRequest[]> {
+  const matching = () =>
+    server.standin.requests.filter((r) =>
+      typeof part === 'string' ? r.url.includes(part) : part.test(r.url),
+    );
+  await expect
+    .poll(() => matching().length, `requests to ${String(part)} received by the stand-in`)
+    .toBeGreaterThanOrEqual(count);
+  return matching();
+}
+
 /** Logs in through the login screen the app starts on. */
 export async function logIn(page: Page, user: string, password: string): Promise<void> {
   await page.locator('#loginPage .userName').fill(user);
@@ -138,6 +158,42 @@ export async function workerInControl(page: Page): Promise<void> {
 export async function cutNetwork(context: BrowserContext, server: StandinServer): Promise<void> {
   await context.setOffline(true);
   server.setUnreachable(true);
+}
+
+/**
+ * For a test that loads a new document with the network cut. Some Chromium builds keep `setOffline` for
+ * the document it was set on only: after a reload the new one reports `navigator.onLine` true though
+ * nothing goes out. This has every new document of the context report no network from its first script
+ * on, as a phone without a connection does; the network itself stays cut by `cutNetwork`. The returned
+ * function lifts it again, in the pages already open too.
+ */
+export async function reportNoNetworkAcrossLoads(context: BrowserContext): Promise<() => Promise<void>> {
+  const script = await context.addInitScript(() => {
+    const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine');
+    const w = window as unknown as { __networkCut?: boolean };
+    w.__networkCut = true;
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get(this: Navigator) {
+        return w.__networkCut ? false : (real?.get?.call(this) as boolean);
+      },
+    });
+  });
+  return async () => {
+    await script.dispose();
+    for (const page of context.pages())
+      await page.evaluate(() => {
+        (window as unknown as { __networkCut?: boolean }).__networkCut = false;
+      });
+  };
+}
+
+/** Asserts what a test after a reload without a network stands on, so a browser that differs says so. */
+export async function expectNoNetworkReported(page: Page): Promise<void> {
+  expect(
+    await page.evaluate(() => navigator.onLine),
+    'the page reports no network (navigator.onLine false) in the new document',
+  ).toBe(false);
 }
 
 /** A denied permission is how a browser tells that location is off. */

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { startStandinServer } from '../standin/serve';
-import { test, expect, waitForApp, type Bridge } from './fixtures';
+import { test, expect, waitForApp, type Bridge, received } from './fixtures';
 
 declare const __attendance: Bridge;
 
@@ -13,7 +13,7 @@ test('a screen definition arrives through the client with the app headers', asyn
   await expect(app.locator('#versionPage')).toBeAttached();
   await expect(app.locator('#versionPage')).toBeHidden();
 
-  const load = server.standin.requests.find((r) => r.url.startsWith('/page/probe.html'));
+  const [load] = await received(server, /^\/page\/probe\.html/);
   expect(load?.headers).toMatchObject({
     appname: 'KVRTAttendanceApp',
     appversion: '50',
@@ -21,7 +21,7 @@ test('a screen definition arrives through the client with the app headers', asyn
     cid: 'null',
     role: 'PERSON',
   });
-  const loginLoad = server.standin.requests.find((r) => r.url.startsWith('/page/login.html'));
+  const [loginLoad] = await received(server, /^\/page\/login\.html/);
   expect(loginLoad?.headers.authorization).toBeUndefined();
   expect(loginLoad?.headers.appname).toBe('KVRTAttendanceApp');
 });

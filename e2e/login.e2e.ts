@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, logIn, waitForApp, type Bridge } from './fixtures';
+import { test, expect, logIn, waitForApp, type Bridge, received } from './fixtures';
 
 declare const __attendance: Bridge;
 
@@ -55,10 +55,11 @@ test('a fresh start checks the version and reaches the login screen through a re
   await expect(app.locator('#forgetPass')).toHaveText('Forgot password ?');
   await expect(app.locator('#loginPage #headerLogo img')).toBeVisible();
 
+  await received(server, '/store/Login/doLogin');
   const urls = server.standin.requests.map((r) => r.url).filter((u) => u.startsWith('/PellucorServices'));
   expect(urls[0]).toMatch(/\/guest\/Registration\/getLatestVersions\/KVRTAttendanceApp\/50\?date=\d+$/);
   expect(urls[1]).toContain('/store/Login/doLogin?device=');
-  expect(loginRequests(server.standin.requests)[0]!.headers.authorization).toBeUndefined();
+  await expect.poll(() => loginRequests(server.standin.requests)[0]!.headers.authorization).toBeUndefined();
 });
 
 test('a wrong password shows the server message; the right one opens the home screen', async ({ app }) => {
@@ -93,7 +94,7 @@ test('an optional update waits for Cancel, which goes on to the login', async ({
   await expect(popup).toBeVisible();
   await expect(popup.locator('.versionTitle')).toHaveText('New update');
   await expect(popup.locator('#updateVersionButton')).toHaveText('Update');
-  expect(loginRequests(server.standin.requests)).toHaveLength(before);
+  await expect.poll(() => loginRequests(server.standin.requests)).toHaveLength(before);
 
   await popup.locator('#cancelUpdateVersionButton').click();
   await expect(app.locator('#loginPage')).toBeVisible();
@@ -160,7 +161,7 @@ test('logout with a queued mark asks; Cancel keeps everything, OK forgets it all
   app.once('dialog', (d) => void d.accept());
   await clickLogout(app);
   await expect(app.locator('#loginPage')).toBeVisible();
-  expect(logouts()).toHaveLength(1);
+  await expect.poll(() => logouts()).toHaveLength(1);
   expect(await queuedRows(app)).toBe(0);
   const keys = ['auth', 'loginSuccess', 'loginUser', 'getPerson', 'modeType', 'allTablesCreated'];
   for (const key of keys) expect(await app.evaluate((k) => __attendance.getLocalStorage(k), key)).toBeNull();
@@ -172,7 +173,7 @@ test('logout with a queued mark asks; Cancel keeps everything, OK forgets it all
   await app.reload();
   await waitForApp(app);
   await expect(app.locator('#loginPage')).toBeVisible();
-  const again = loginRequests(server.standin.requests).slice(before);
-  expect(again).toHaveLength(1);
-  expect(again[0]!.headers.authorization).toBeUndefined();
+  const again = () => loginRequests(server.standin.requests).slice(before);
+  await expect.poll(() => again().length).toBe(1);
+  expect(again()[0]!.headers.authorization).toBeUndefined();
 });

@@ -104,14 +104,16 @@ test("Others: a site's day with its counts, all shifts until one is chosen, and 
 
   await logs(app).locator('#logsPre').click();
   await expect(field(app)).toHaveValue('18-03-2026');
-  expect(siteDay()).toHaveLength(1);
-  expect(siteDay()[0]).toMatch(
-    /\/getEmployeesLog\/612\/18-03-2026\?date=\d+&siteId=612&orgId=502&deviceId=[^&]+$/,
-  );
-  expect(counts()).toEqual([
-    '/PellucorServices/pellucor/store/Attendance/getNumberOfEmployeeExpected?startDate=18-03-2026&endDate=18-03-2026' +
-      '&orgId=502&location=Dock%20Road%202%20%26%20Pier%20%234&siteId=612&shiftId=null',
-  ]);
+  await expect.poll(() => siteDay()).toHaveLength(1);
+  await expect
+    .poll(() => siteDay()[0])
+    .toMatch(/\/getEmployeesLog\/612\/18-03-2026\?date=\d+&siteId=612&orgId=502&deviceId=[^&]+$/);
+  await expect
+    .poll(() => counts())
+    .toEqual([
+      '/PellucorServices/pellucor/store/Attendance/getNumberOfEmployeeExpected?startDate=18-03-2026&endDate=18-03-2026' +
+        '&orgId=502&location=Dock%20Road%202%20%26%20Pier%20%234&siteId=612&shiftId=null',
+    ]);
   const urls = server.standin.requests.map((r) => r.url);
   expect(urls.findIndex((u) => u.includes('getNumberOfEmployeeExpected'))).toBeGreaterThan(
     urls.findIndex((u) => u.includes('/getEmployeesLog/')),
@@ -146,13 +148,13 @@ test("Others: a site's day with its counts, all shifts until one is chosen, and 
   await calendar.locator('.flatpickr-day[aria-label="March 10, 2026"]').click();
   await expect(field(app)).toHaveValue('10-03-2026');
   await expect(logs(app).locator('#errorsMsgDiv')).toHaveText('');
-  expect(siteDay().at(-1)).toContain('/612/10-03-2026?');
+  await expect.poll(() => siteDay().at(-1)).toContain('/612/10-03-2026?');
 
   await logs(app).locator('#logsShiftSelector').selectOption('S741');
   await expect(field(app)).toHaveValue('19-03-2026');
-  expect(siteDay().at(-1)).toContain('/612/19-03-2026?');
-  expect(siteDay().at(-1)).toContain('&shiftId=S741&siteId=612&');
-  expect(counts().at(-1)).toContain('&shiftId=S741');
+  await expect.poll(() => siteDay().at(-1)).toContain('/612/19-03-2026?');
+  await expect.poll(() => siteDay().at(-1)).toContain('&shiftId=S741&siteId=612&');
+  await expect.poll(() => counts().at(-1)).toContain('&shiftId=S741');
 });
 
 // The list itself: entries, photos on demand, the registered face, the map and the filter.
@@ -204,12 +206,12 @@ test("Others: a site's day by employee, photos on first opening, the registered 
   await withFace.locator('summary').click();
   await expect.poll(() => requests(server, '/getLogPhoto').length).toBe(1);
   const ids = await withFace.locator('.logRow').evaluateAll((rows) => rows.map((r) => r.id));
-  expect(JSON.parse(requests(server, '/getLogPhoto')[0]!.body!)).toEqual(ids);
+  await expect.poll(() => JSON.parse(requests(server, '/getLogPhoto')[0]!.body!)).toEqual(ids);
   await expect(withFace.locator('.logThumb[src^="data:image/jpeg;base64,"]').first()).toBeVisible();
   await withFace.locator('summary').click();
   await withFace.locator('summary').click();
   await expect(withFace.locator('details')).toHaveAttribute('open', '');
-  expect(requests(server, '/getLogPhoto')).toHaveLength(1);
+  await expect.poll(() => requests(server, '/getLogPhoto')).toHaveLength(1);
   await withFace.scrollIntoViewIfNeeded();
   await shot(app, 'entry');
 
@@ -227,14 +229,14 @@ test("Others: a site's day by employee, photos on first opening, the registered 
     'Note: Attendance log photo will be available upto 30 days.',
   );
   await expect(popup).toContainText(/Facial Match Status: (Matched|Matched With Condition|Not Matched)/);
-  expect(requests(server, '/getAttendanceRegTemplateForAttLogUi/')).toHaveLength(1);
+  await expect.poll(() => requests(server, '/getAttendanceRegTemplateForAttLogUi/')).toHaveLength(1);
   await shot(app, 'popup');
   expect(await seriousViolations(app), 'the open entry under the photo popup').toEqual([]);
   await popup.locator('.cancelProfileBtn').click();
   await expect(app.locator('#logImgPopup')).toHaveCount(0);
   await compared.first().locator('.showLogImg').click();
   await expect(popup).toBeVisible();
-  expect(requests(server, '/getAttendanceRegTemplateForAttLogUi/')).toHaveLength(1);
+  await expect.poll(() => requests(server, '/getAttendanceRegTemplateForAttLogUi/')).toHaveLength(1);
   await popup.locator('.cancelProfileBtn').click();
   await expect(app.locator('#logImgPopup')).toHaveCount(0);
 
@@ -281,7 +283,7 @@ test('Self: the own week by date, with a part per shift run', async ({ app, serv
   // Sunday has no logs.
   await entries(app).first().locator('summary').click();
   await expect(entries(app).first().locator('.noLogs')).toHaveText('* No record found');
-  expect(requests(server, '/getLogPhoto')).toHaveLength(1);
+  await expect.poll(() => requests(server, '/getLogPhoto')).toHaveLength(1);
   await wednesday.scrollIntoViewIfNeeded();
   await shot(app, 'self');
 });

@@ -70,5 +70,5 @@ test('the download fills the tables, the pickers work from them offline, and bac
   await chooseMode(app, 'online');
   await app.clock.runFor(TICK + 500);
   await expect.poll(() => count(app, 'AttendanceLogsDto')).toBe(0);
-  expect(onServer(server).map((l) => l.time)).toEqual([queued!.time]);
+  await expect.poll(() => onServer(server).map((l) => l.time)).toEqual([queued!.time]);
 });

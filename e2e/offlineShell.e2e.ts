@@ -14,6 +14,8 @@ import {
   waitForApp,
   workerInControl,
   cutNetwork,
+  reportNoNetworkAcrossLoads,
+  expectNoNetworkReported,
 } from './fixtures';
 import { cameraPhoto, count, mark, onServer, seed } from './queue';
 
@@ -81,7 +83,8 @@ test('with the network cut: attendance and Sync open, a reload reaches the home 
   await loggedInWithTables(app);
   await chooseMode(app, 'offline');
   await cutNetwork(context, server);
-  expect(await app.evaluate(() => navigator.onLine)).toBe(false);
+  const liftNoNetwork = await reportNoNetworkAcrossLoads(context);
+  await expectNoNetworkReported(app);
 
   await selfAttendanceFromTables(app);
   await app.goBack();
@@ -97,6 +100,7 @@ test('with the network cut: attendance and Sync open, a reload reaches the home 
   // A cold start without any network: the version check cannot run, the routing goes on.
   await app.reload();
   await waitForApp(app);
+  await expectNoNetworkReported(app);
   await expect(app.locator('#firstPage')).toBeVisible();
   await expect(app.locator('#noInternetPopup')).toHaveCount(0);
   await selfAttendanceFromTables(app);
@@ -112,11 +116,12 @@ test('with the network cut: attendance and Sync open, a reload reaches the home 
   await expect(app.locator('#firstPage')).toBeVisible();
   expect(onServer(server)).toEqual([]);
 
+  await liftNoNetwork();
   await restoreNetwork(context, server);
   await chooseMode(app, 'online');
   await app.clock.runFor(TICK + 500);
   await expect.poll(() => count(app, 'AttendanceLogsDto')).toBe(0);
-  expect(onServer(server).map((l) => l.time)).toEqual(['05-03-2026 09:07:45']);
+  await expect.poll(() => onServer(server).map((l) => l.time)).toEqual(['05-03-2026 09:07:45']);
 
   // After a login, a download and an upload, the cache holds app files only: nothing from the server,
   // no request that carried a credential.
@@ -152,8 +157,10 @@ test('a cold start in online mode without any network shows the no-internet popu
   await expect(app.locator('#firstPage')).toBeVisible();
   await workerInControl(app);
   await cutNetwork(context, server);
+  await reportNoNetworkAcrossLoads(context);
   await app.reload();
   await waitForApp(app);
+  await expectNoNetworkReported(app);
   const popup = app.locator('#noInternetPopup');
   await expect(popup).toBeVisible();
   await expect(popup).toContainText('Please check your internet connection.');

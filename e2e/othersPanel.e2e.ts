@@ -2,7 +2,7 @@
 // a chosen employee's panel with the server's In/Out state, a mark, and a reference face registered,
 // registered again and removed through the native-capture shutter; offline the registration is refused.
 import type { Page } from '@playwright/test';
-import { test, expect, chooseMode, workerInControl, type Bridge } from './fixtures';
+import { test, expect, chooseMode, workerInControl, type Bridge, received } from './fixtures';
 import {
   camera,
   chooseEmployee as choose,
@@ -55,7 +55,7 @@ test('a supervisor at Harbourline: Quick first, a marked In, a face registered, 
 
   await choose(app, 'Priya');
   const shift = (await app.evaluate(() => __attendance.selection('shiftData'))) as { attDate: string };
-  const states = server.standin.requests.filter((r) => r.url.includes('/checkAttendanceLogsForInOut/'));
+  const states = await received(server, '/checkAttendanceLogsForInOut/');
   expect(states.map((r) => r.url)).toEqual([
     `/PellucorServices/pellucor/store/Attendance/checkAttendanceLogsForInOut/501/904?siteId=601&shiftId=S701&attDate=${encodeURIComponent(shift.attDate)}`,
   ]);
@@ -88,6 +88,7 @@ test('a supervisor at Harbourline: Quick first, a marked In, a face registered, 
   await shutter(app);
   await expect(home(app).locator('#showFaceRegistration')).toHaveText('Show Face');
   await expect(app.locator('#busyOverlay')).toBeHidden();
+  await expect.poll(() => faceUploads(server).length).toBe(1);
   const [first] = faceUploads(server);
   expect(first!.url).toBe('/PellucorServices/pellucor/store/Attendance/faceRegForAttendance/2006/501');
   expect(first!.form!.fields).toEqual({});
@@ -119,7 +120,7 @@ test('a supervisor at Harbourline: Quick first, a marked In, a face registered, 
   await popup.locator('#uploadFaceRegistration').click();
   await app.locator('#platformCaptureCancel').click();
   await expect(app.locator('#busyOverlay')).toBeHidden();
-  expect(faceUploads(server)).toHaveLength(2);
+  await expect.poll(() => faceUploads(server)).toHaveLength(2);
 
   // Remove: Cancel sends nothing, OK removes the newest record.
   const deletes = () => server.standin.requests.filter((r) => r.url.includes('/deleteRegFace/'));
@@ -137,9 +138,9 @@ test('a supervisor at Harbourline: Quick first, a marked In, a face registered, 
   await expect(home(app).locator('#errorsMsgDiv')).toHaveText(
     '*Please register the face to mark attendance.',
   );
-  expect(deletes().map((r) => r.url)).toEqual([
-    expect.stringMatching(/\/deleteRegFace\/4405\?clientId=501$/),
-  ]);
+  await expect
+    .poll(() => deletes().map((r) => r.url))
+    .toEqual([expect.stringMatching(/\/deleteRegFace\/4405\?clientId=501$/)]);
   await app.clock.runFor(600);
   await expect(app.locator('#popupTool')).toContainText('Registered face removed successfully.');
 });

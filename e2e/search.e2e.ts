@@ -74,14 +74,16 @@ test.describe('on a phone 640 px high', () => {
     await expect(popup.locator('#loadMoreSearchEmpButton')).toHaveCount(0);
     await expect(rows(app).last()).toHaveText('Ravi Kumar Id:CRH-0912');
 
-    expect(searchRequests(server)).toEqual(
-      [
-        { url: '502?countFlag=true', body: '{"fname":""}' },
-        { url: '502?pageSize=20&pageNumber=1', body: '{"fname":""}' },
-        { url: '502?pageSize=20&pageNumber=2', body: '{"fname":""}' },
-        { url: '502?pageSize=20&pageNumber=3', body: '{"fname":""}' },
-      ].map((r) => ({ ...r, url: 'searchEmployee/' + r.url })),
-    );
+    await expect
+      .poll(() => searchRequests(server))
+      .toEqual(
+        [
+          { url: '502?countFlag=true', body: '{"fname":""}' },
+          { url: '502?pageSize=20&pageNumber=1', body: '{"fname":""}' },
+          { url: '502?pageSize=20&pageNumber=2', body: '{"fname":""}' },
+          { url: '502?pageSize=20&pageNumber=3', body: '{"fname":""}' },
+        ].map((r) => ({ ...r, url: 'searchEmployee/' + r.url })),
+      );
 
     await popup.locator('.listFilter').fill('brennan');
     await expect(rows(app).filter({ visible: true })).toHaveCount(7);
@@ -120,15 +122,17 @@ test('"Full Assignment" with the download failing: found online, then the same w
 
   const online = await search();
   expect(online).toEqual(['Amara Osei Id:HFS-0906', 'Dana Fields Id:HFS-0901', 'Priya Nair Id:HFS-0904']);
+  await expect
+    .poll(() => searchRequests(server).map((r) => r.url))
+    .toEqual([
+      expect.stringMatching(
+        /^getAllEmpOnShifts\/601\/S701\?date=(\d+)&attDate=\d{2}-\d{2}-\d{4}&orgId=501&countFlag=true$/,
+      ),
+      expect.stringMatching(
+        /^getAllEmpOnShifts\/601\/S701\?date=\d+&attDate=.*&orgId=501&pageSize=30&pageNumber=1$/,
+      ),
+    ]);
   const urls = searchRequests(server).map((r) => r.url);
-  expect(urls).toEqual([
-    expect.stringMatching(
-      /^getAllEmpOnShifts\/601\/S701\?date=(\d+)&attDate=\d{2}-\d{2}-\d{4}&orgId=501&countFlag=true$/,
-    ),
-    expect.stringMatching(
-      /^getAllEmpOnShifts\/601\/S701\?date=\d+&attDate=.*&orgId=501&pageSize=30&pageNumber=1$/,
-    ),
-  ]);
   expect(new Set(urls.map((u) => /date=(\d+)/.exec(u)![1])).size).toBe(1);
   await home(app).locator('#popSearch .cancelProfileBtn').click();
   await app.goBack();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_POSITIONS } from '../standin/selectionData';
-import { test, expect, denyGeolocation, type Bridge } from './fixtures';
+import { test, expect, denyGeolocation, type Bridge, received } from './fixtures';
 
 declare const __attendance: Bridge;
 
@@ -150,7 +150,7 @@ test('Self attendance at North Gate: organization shown, site chosen, the flagge
     'HFS-NORTH - North Gate Depot',
     'HFS-SOUTH - South Quay Warehouse',
   ]);
-  const orgList = server.standin.requests.filter((r) => r.url.includes('/getOrganizationList/'));
+  const orgList = await received(server, '/getOrganizationList/');
   expect(orgList.map((r) => r.url)).toEqual([
     expect.stringMatching(/\/getOrganizationList\/1001\/12\.9716\/77\.5946\?date=\d+&deviceId=[^&]+$/),
   ]);
@@ -170,7 +170,7 @@ test('Self attendance at North Gate: organization shown, site chosen, the flagge
     shiftName: 'General',
     isAttDatePreSel: true,
   });
-  const shiftList = server.standin.requests.filter((r) => r.url.includes('/getOrgShiftsList'));
+  const shiftList = await received(server, '/getOrgShiftsList');
   expect(shiftList.map((r) => r.url.replace(/^.*\?/, ''))).toEqual([
     'orgId=501&siteId=601&isOthersView=false&personId=1001&isDatewise=true',
   ]);

@@ -12,6 +12,7 @@ import {
   workerInControl,
   type Bridge,
   cutNetwork,
+  received,
 } from './fixtures';
 import { count } from './queue';
 
@@ -70,7 +71,7 @@ test('online: the self panel from the stand-in, "Show Face", and In opens the ca
   await screenshot(app, 'self-online');
 
   const shift = (await app.evaluate(() => __attendance.selection('shiftData'))) as { attDate: string };
-  const lookups = server.standin.requests.filter((r) => r.url.includes('/getEmployeeByPersonId/'));
+  const lookups = await received(server, '/getEmployeeByPersonId/');
   expect(lookups.map((r) => r.url)).toEqual([
     `/PellucorServices/pellucor/store/Attendance/getEmployeeByPersonId/501/1001?siteId=601&shiftId=S701&attDate=${shift.attDate}`,
   ]);

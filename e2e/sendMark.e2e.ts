@@ -63,6 +63,7 @@ test('a Self mark online: In with its fields and photo, the buttons switch, then
   );
   await screenshot(app, 'mark-in-online');
 
+  await expect.poll(() => addAttendLogs(server).length).toBe(1);
   const [sent] = addAttendLogs(server);
   const fields = sent!.form!.fields;
   expect(Object.keys(fields)).toEqual([
@@ -110,7 +111,9 @@ test('a Self mark online: In with its fields and photo, the buttons switch, then
   await expect(home(app).locator('#attendOut')).toBeDisabled();
   await expect(home(app).locator('.logInTimeDiv')).toHaveCount(0);
   await screenshot(app, 'mark-out-online');
-  expect(onServer(server).map((l) => (l as { attendType?: string }).attendType)).toEqual(['IN', 'OUT']);
+  await expect
+    .poll(() => onServer(server).map((l) => (l as { attendType?: string }).attendType))
+    .toEqual(['IN', 'OUT']);
 });
 
 test('a refused face: the remark and the way to try again; a failed upload: the capital-P text, the cache emptied', async ({
@@ -217,5 +220,5 @@ test('offline with the network cut: the mark is queued, shows on the Sync screen
   await app.clock.runFor(TICK + 500);
   await expect.poll(() => count(app, 'AttendanceLogsDto')).toBe(0);
   expect(await count(app, 'AttendanceLogPhotoDto')).toBe(0);
-  expect(onServer(server).map((l) => l.refId)).toEqual(['901']);
+  await expect.poll(() => onServer(server).map((l) => l.refId)).toEqual(['901']);
 });

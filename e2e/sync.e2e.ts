@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, logInWithClock, waitForApp, type Bridge } from './fixtures';
+import { test, expect, logInWithClock, waitForApp, type Bridge, received } from './fixtures';
 import { cameraPhoto, mark, onServer, query, run, seed } from './queue';
 
 declare const __attendance: Bridge;
@@ -130,12 +130,13 @@ test('queued marks show with their photos; "Sync Logs" sends them and the stand-
     { a: 'true' },
   ]);
   // The queue went out in the order of the marks: the quick mark of the evening before first.
-  const stored = onServer(server);
-  expect(stored.map((l) => [l.time, l.refId])).toEqual([
-    ['04-03-2026 22:15:00', '902'],
-    ['05-03-2026 09:07:45', '901'],
-  ]);
-  const sent = server.standin.requests.filter((r) => r.url.includes('syncAddAttendLog'));
+  await expect
+    .poll(() => onServer(server).map((l) => [l.time, l.refId]))
+    .toEqual([
+      ['04-03-2026 22:15:00', '902'],
+      ['05-03-2026 09:07:45', '901'],
+    ]);
+  const sent = await received(server, 'syncAddAttendLog', 2);
   expect(sent).toHaveLength(2);
   expect(sent[0]!.url).toMatch(/\?isNotFixedDevice=true&isQuick=true$/);
   expect(sent[1]!.body).not.toContain('=');
@@ -203,7 +204,7 @@ test('swipe and Delete with real pointer events; a refused row is resent', async
   expect(asked).toEqual(['Are you sure want to delete?']);
   expect(await queuedIds(app)).toEqual([]);
   expect(await query(app, 'SELECT id FROM AttendanceLogPhotoDto')).toEqual([]);
-  expect(onServer(server).map((l) => l.time)).toEqual(['06-03-2026 08:00:00']);
+  await expect.poll(() => onServer(server).map((l) => l.time)).toEqual(['06-03-2026 08:00:00']);
 
   // The next build of the screen shows the empty queue.
   await openSyncFromMenu(app);
@@ -227,7 +228,7 @@ test('a refused row resent goes out with the next run and is added', async ({ ap
   await syncPage(app).locator('#syncLogSubmit').click();
   await expect(syncPage(app).locator('.errorSucMsgDiv')).toHaveText('*No record found to sync.');
   expect(await queuedIds(app)).toEqual([]);
-  expect(onServer(server).map((l) => l.time)).toEqual(['07-03-2026 10:00:00']);
+  await expect.poll(() => onServer(server).map((l) => l.time)).toEqual(['07-03-2026 10:00:00']);
 });
 
 test('across a 500, a dropped connection and a reload mid-run, every mark is on the stand-in or queued', async ({
@@ -295,11 +296,13 @@ test('across a 500, a dropped connection and a reload mid-run, every mark is on 
   await expect(syncPage(app).locator('.errorSucMsgDiv')).toHaveText('*No record found to sync.');
   await noneLost();
   expect(await queuedIds(app)).toEqual([]);
-  expect(
-    onServer(server)
-      .map((l) => l.time)
-      .sort(),
-  ).toEqual(rows.map((r) => r.time).sort());
+  await expect
+    .poll(() =>
+      onServer(server)
+        .map((l) => l.time)
+        .sort(),
+    )
+    .toEqual(rows.map((r) => r.time).sort());
 });
 
 /** The rows whose photos are shown now, and the rows on the screen (within the read-ahead margin). */
