@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
-import { click } from '../testing/testSetup';
+import { active, click } from '../testing/testSetup';
 import { DEVICE_ID, allSettled, choose, sentTo } from '../testing/testScreens';
 import { keepLayout, positionOf } from './position';
 import { content, el, openAvailability, press, useAvailability, viewOf } from '../testing/testAvailability';
@@ -123,6 +123,35 @@ describe('the count edit', () => {
     click('#updateCount');
     await allSettled();
     expect(editsSent().map((r) => new URL(r.url, 'http://x').searchParams.get('orgId'))).toEqual(['502']);
+  });
+
+  // The reload redraws the edited calendar in the view it shows, whatever the pickers hold by then.
+  it.each<[string, [string, string][]]>([
+    ['another organization', [['#orgSelector', '501']]],
+    ['another site', [['#siteSelector', '611']]],
+    ['all shifts', [['#shiftSelector', 'allSelected']]],
+  ])('after the picker moved to %s: the reload is the drawn search', async (_name, moves) => {
+    await openHospital('612', 'S742');
+    await search();
+    scriptCounts();
+    view().next();
+    await allSettled();
+    const drawn = `${BASE}getNumberOfEmployee/S742/612?startDate=01-04-2026&orgId=502`;
+    expect(countsSent()).toEqual([drawn.replace('01-04', '01-03'), drawn]);
+    for (const [select, value] of moves) {
+      choose(el(select), value);
+      await allSettled();
+    }
+    view().changeView('week');
+    view().clickEvent(index('Night(5)'));
+    (el('#popupLogin .editCount') as HTMLInputElement).value = '12';
+    t.h.net.script('updateNumberOfEmolyee', { body: {} });
+    t.h.net.script('getNumberOfEmployee', { body: { data: [{ ...NIGHT_20, siteCount: 12 }] } });
+    click('#updateCount');
+    await allSettled();
+    expect(countsSent().slice(2)).toEqual([drawn]);
+    expect([view().kind, view().options.events.map((e) => e.title)]).toEqual(['week', ['Night(12)']]);
+    expect(active().querySelectorAll('.validateError')).toHaveLength(0);
   });
 
   it.each(['', '12a', '0x10', 'Infinity'])(

@@ -1,6 +1,7 @@
 // The head-count calendar of an organization that plans by counts: per shift and day the number of
-// employees expected, editable for the days after today. After an edit the site search runs again,
-// through its slot, so the calendar shows what the server now holds.
+// employees expected, editable for the days after today. After an edit the edited calendar loads
+// again with the search that drew it, so it shows what the server now holds; the pickers may have
+// moved on since and play no part.
 import type { CalendarEvent, ClickedEvent } from '../platform/calendar';
 import { closePopup, openPopup } from '../platform/screens';
 import { deviceId } from '../platform/device';
@@ -15,7 +16,8 @@ import { ATTENDANCE_SERVICE, queryText } from '../selection/requests';
 import { screenOf, text } from '../selection/view';
 import { viewDate } from './allocations';
 import { POPUP_ID, removePopup } from './employeePopup';
-import { runSearch, type SiteSearch } from './searches';
+import { contentOf, positionOf } from './position';
+import type { SiteSearch } from './searches';
 import { drawCalendar, tellFailure } from './view';
 
 export const HEAD_COUNT_URL = ATTENDANCE_SERVICE + 'getNumberOfEmployee/';
@@ -38,7 +40,7 @@ export interface SiteShiftCountDto {
 
 /**
  * What a head-count event keeps: its record's fields, the shift's name, the title now shown and the
- * organization the calendar was drawn for (the picker may have moved on since).
+ * search its calendar was drawn with (the pickers may have moved on since).
  */
 export interface CountEvent {
   id: SiteShiftCountDto['id'];
@@ -47,7 +49,7 @@ export interface CountEvent {
   siteShift: SiteShiftCountDto['siteShift'];
   shiftName: string;
   title: string;
-  orgId: string;
+  search: SiteSearch;
 }
 
 export function headCountUrl(search: SiteSearch): string {
@@ -67,7 +69,7 @@ export function headCountUrl(search: SiteSearch): string {
 const countTitle = (shiftName: string, count: unknown) => shiftName + '(' + text(count) + ')';
 
 /** One event per count record, in reply order. */
-export function headCountEvents(data: unknown, orgId: string): CalendarEvent[] {
+export function headCountEvents(data: unknown, search: SiteSearch): CalendarEvent[] {
   const events: CalendarEvent[] = [];
   for (const record of Array.isArray(data) ? (data as SiteShiftCountDto[]) : []) {
     if (!record || typeof record !== 'object') continue;
@@ -82,7 +84,7 @@ export function headCountEvents(data: unknown, orgId: string): CalendarEvent[] {
       siteShift: record.siteShift,
       shiftName,
       title,
-      orgId,
+      search,
     };
     events.push({ title, date, data: kept });
   }
@@ -115,7 +117,7 @@ function titleNode({ title, data }: { title: string; data: unknown }): Node[] {
 
 function drawHeadCounts(screen: HTMLElement, content: HTMLElement, search: SiteSearch, data: unknown): void {
   drawCalendar(content, {
-    events: headCountEvents(data, search.orgId),
+    events: headCountEvents(data, search),
     start: search.start,
     rows: { month: 'fit', allDay: 'fit' },
     editable: false,
@@ -198,7 +200,7 @@ function editCount(button: HTMLElement): void {
       COUNT_EDIT_URL +
       '?' +
       queryText([
-        ['orgId', record.orgId],
+        ['orgId', record.search.orgId],
         ['deviceId', deviceId()],
       ]),
     method: 'POST',
@@ -210,11 +212,19 @@ function editCount(button: HTMLElement): void {
         if (getData(span, COUNT_RECORD) === record) fillTitle(span, record);
       }
       closePopup(popup);
-      runSearch('siteWise', screen);
+      reloadEdited(screen, record.search);
     },
     // The popup stays open with the typed text.
     error: tellFailure,
   });
+}
+
+/** The edited calendar loads again: its organization, site, shift and start date, in the view it shows now. */
+function reloadEdited(screen: HTMLElement, drawn: SiteSearch): void {
+  const content = contentOf(screen);
+  if (!content) return;
+  const view = positionOf(content).currentLayout ?? drawn.start.view;
+  loadHeadCounts(screen, content, { ...drawn, start: { date: drawn.start.date, view } });
 }
 
 on('click', '#updateCount', editCount);

@@ -221,6 +221,42 @@ test("Cedar Ridge Hospital's head counts: a future day's count edited, a past da
   await expect.poll(() => sent(server, 'getNumberOfEmployee')).toHaveLength(2);
 });
 
+test('a count edited after the picker moved on: the edited calendar is the one drawn again', async ({
+  app,
+  server,
+}) => {
+  await openAvailability(app, '502');
+  await screen(app).locator('#siteSelector').selectOption('611');
+  await expect(screen(app).locator('.shiftOne')).toBeVisible();
+  await screen(app).locator('#siteWiseCalendar').click();
+  await expect(day(app, '2026-03-20').locator('.fc-event')).toHaveText('Morning(6)');
+  const drawn = {
+    path: 'getNumberOfEmployee/S731/611',
+    query: [
+      ['startDate', '01-03-2026'],
+      ['orgId', '502'],
+    ],
+  };
+  expect(sent(server, 'getNumberOfEmployee')).toEqual([drawn]);
+
+  await screen(app).locator('#orgSelector').selectOption('501');
+  await expect(screen(app).locator('#siteSelector')).toHaveValue('notSelected');
+  const edited = await screen(app).locator('#calendar').elementHandle();
+  await day(app, '2026-03-20').locator('.fc-event').click();
+  const popup = screen(app).getByRole('dialog', { name: 'Enter Number Of Employee' });
+  await popup.locator('.editCount').fill('12');
+  await popup.getByRole('button', { name: 'Edit' }).click();
+  await expect(popup).toBeHidden();
+  await expect.poll(() => sent(server, 'getNumberOfEmployee').length).toBe(2);
+  // The reload's reply replaces the edited calendar.
+  await expect.poll(() => edited!.evaluate((el) => el.isConnected)).toBe(false);
+  expect(sent(server, 'getNumberOfEmployee')).toEqual([drawn, drawn]);
+  expect(sent(server, 'updateNumberOfEmolyee').map((r) => r.query)).toEqual([[['orgId', '502']]]);
+  await expect(day(app, '2026-03-21').locator('.fc-event')).toHaveText('Morning(4)');
+  await expect(day(app, '2026-03-20').locator('.fc-event')).toHaveText('Morning(12)');
+  await expect(screen(app).locator('.validateError')).toHaveCount(0);
+});
+
 test('six shifts on a day: the month shows three and the more link, the week two', async ({
   app,
   server,

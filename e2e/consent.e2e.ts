@@ -1,7 +1,7 @@
 // The consent popup and the forced mark in Others mode, in Chromium against the stand-in: an employee
 // without accepted terms accepts them before marking; a refused face is marked anyway after the warning.
 import type { Page } from '@playwright/test';
-import { test, expect, chooseMode, cutNetwork, received, workerInControl } from './fixtures';
+import { test, expect, chooseMode, cutNetwork, received, workerInControl, type Bridge } from './fixtures';
 import {
   chooseEmployee,
   home,
@@ -10,6 +10,12 @@ import {
   screenshot,
   supervisorAtNorthGate,
 } from './marking';
+import { count, query } from './queue';
+
+declare const __attendance: Bridge;
+
+// What the download and the online organization list keep for Harbourline.
+const HARBOURLINE_TC = 'I agree that a photo and my position are recorded with each attendance mark.';
 
 const popup = (app: Page) => home(app).locator('#attendConsentPopup');
 
@@ -57,6 +63,46 @@ test('offline: the terms kept from the online view, accepted locally, and no pop
 
   await chooseEmployee(app, 'Tomasz');
   await app.clock.runFor(600);
+  await expect(popup(app)).toHaveCount(0);
+  await expect(home(app).locator('#attendIn')).toBeEnabled();
+});
+
+test('chosen online, then offline from the menu: the terms from the local copy, no request', async ({
+  app,
+  context,
+  server,
+}) => {
+  await supervisorAtNorthGate(app, context);
+  await workerInControl(app);
+  await app.clock.runFor(30_000 + 300);
+  await expect.poll(() => count(app, 'EmployeeDto')).toBeGreaterThan(0);
+  await othersAtNorthGate(app);
+  await nightShift(app);
+  // The entry chosen online carries no terms; the local copy of its options row does.
+  const config = (await app.evaluate(() => __attendance.selection('getOrganizationDetails'))) as {
+    attendConfig?: { id?: unknown; attendanceTc?: unknown };
+  };
+  expect(config.attendConfig?.id).toBe(5101);
+  expect(config.attendConfig?.attendanceTc).toBeUndefined();
+  expect(
+    await query(app, 'SELECT attendanceTc FROM AttendanceClientOptionDto WHERE id = ?', ['5101']),
+  ).toEqual([{ attendanceTc: HARBOURLINE_TC }]);
+
+  await chooseMode(app, 'offline');
+  await cutNetwork(context, server);
+  expect(await app.evaluate(() => navigator.onLine)).toBe(false);
+  expect(await app.evaluate(() => __attendance.getLocalStorage('modeType'))).toBe('offline');
+  await expect(home(app).locator('#orgSelector')).toHaveValue('501');
+  const requestsBefore = server.standin.requests.length;
+  await chooseEmployee(app, 'Tomasz');
+  await app.clock.runFor(500);
+  await expect(popup(app).locator('.attendConsentText')).toHaveText(HARBOURLINE_TC);
+  await expect(app.locator('#busyOverlay')).toBeHidden();
+  await screenshot(app, 'offline-consent');
+  expect(server.standin.requests.slice(requestsBefore)).toEqual([]);
+
+  await popup(app).locator('#attendConsentAgreeCB').check();
+  await popup(app).locator('.attendConsentAgree').click();
   await expect(popup(app)).toHaveCount(0);
   await expect(home(app).locator('#attendIn')).toBeEnabled();
 });

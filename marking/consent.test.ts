@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeFiles } from '../platform/doubles/files';
-import { sqlRows, useMemorySql } from '../platform/doubles/sql';
+import { injectSqlFailure, sqlRows, useMemorySql } from '../platform/doubles/sql';
+import { isBusy } from '../platform/screens';
 import { getSelection, setSelection } from '../selection/records';
 import {
   allSettled,
@@ -12,6 +13,7 @@ import {
 import { getCurrentTimeStamp } from '../shell/clock';
 import { setData } from '../shell/data';
 import { sanitizeTerms } from '../shell/sanitize';
+import { startLoading } from '../shell/request';
 import { setLocalStorage } from '../shell/storage';
 import { NOT_AGREED_TEXT, REGISTER_DELAY_MS, createAttendTCPopUp, removeQuickRows } from './consent';
 import { quickResultRow } from './markAnswer';
@@ -104,6 +106,8 @@ describe('the popup', () => {
 });
 
 describe('the terms', () => {
+  const keepTerms = (tc: string | null) =>
+    sqlRows('UPDATE AttendanceClientOptionDto SET attendanceTc = ? WHERE id = ?', [tc, '5101']);
   const copy = async () =>
     (await sqlRows('SELECT attendanceTc FROM AttendanceClientOptionDto WHERE id = ?', ['5101']))[0]
       ?.attendanceTc;
@@ -149,15 +153,41 @@ describe('the terms', () => {
     expect(termsArea()).toBe('<p>Online terms</p>');
   });
 
-  it.each([
-    ['a copy', '<p>Local <script>x()</script>terms</p>', '<p>Local terms</p>'],
-    ['no copy', undefined, ''],
-  ])('offline, %s: no request', async (_name, tc, shown) => {
+  // An entry chosen online carries no terms; the local copy of its options row holds them.
+  it.each<[string, string | undefined, string | null, string]>([
+    ['the entry carries them', '<p>Entry <script>x()</script>terms</p>', '<p>Kept</p>', '<p>Entry terms</p>'],
+    [
+      'the entry carries none, the copy does',
+      undefined,
+      '<p>Kept <script>x()</script>terms</p>',
+      '<p>Kept terms</p>',
+    ],
+    ['an empty text on the entry, the copy', '', '<b>Kept</b>', '<b>Kept</b>'],
+    ['neither', undefined, null, ''],
+  ])('offline, %s: no request', async (_name, tc, copied, shown) => {
+    await keepTerms(copied);
     setLocalStorage('modeType', 'offline');
     assignment('Full Assignment', tc);
+    startLoading();
     await open();
     expect(h.net.sent.filter((r) => r.url.includes('getAttendTcConsent'))).toEqual([]);
     expect(termsArea()).toBe(shown);
+    expect(isBusy()).toBe(false);
+  });
+
+  it('offline, the copy unreadable: no terms, the overlay off, still accepted', async () => {
+    await keepTerms('Kept');
+    setLocalStorage('modeType', 'offline');
+    assignment('Full Assignment');
+    injectSqlFailure({ sql: 'FROM AttendanceClientOptionDto' });
+    startLoading();
+    await open();
+    expect(termsArea()).toBe('');
+    expect(isBusy()).toBe(false);
+    tickAndAccept(true);
+    await allSettled();
+    expect(popup()).toBeNull();
+    expect(await flag('905')).toBe('true');
   });
 });
 

@@ -21,6 +21,7 @@ export const CONSENT_POPUP = 'attendConsentPopup';
 export const TERMS_URL = ATTENDANCE_SERVICE + 'getAttendTcConsent';
 export const ACCEPT_URL = ATTENDANCE_SERVICE + 'acceptAttendTc';
 export const TERMS_COPY_SQL = 'UPDATE AttendanceClientOptionDto SET attendanceTc = ? WHERE id = ?';
+export const KEPT_TERMS_SQL = 'SELECT attendanceTc FROM AttendanceClientOptionDto WHERE id = ?';
 export const ACCEPTED_SQL = "UPDATE EmployeeDto SET isAttendTcAccepted = 'true' WHERE id = ?";
 export const NOT_AGREED_TEXT = '*Should be agreed';
 export const REGISTER_DELAY_MS = 200;
@@ -120,8 +121,33 @@ export function createAttendTCPopUp(record: { id?: unknown }): void {
     fetchTerms(popup, organizationId(screen), entry);
     return;
   }
-  showTerms(popup, entry?.attendConfig?.attendanceTc ?? '');
-  stopLoading();
+  showKeptTerms(popup, entry);
+}
+
+/** Offline: the entry's own terms, else the local copy of its options row (an entry chosen online has none). */
+function showKeptTerms(popup: HTMLElement, entry: OrganizationSiteDto | undefined): void {
+  const config = entry?.attendConfig;
+  const own = config?.attendanceTc;
+  const optionsId = idText(config?.id);
+  if ((typeof own === 'string' && own !== '') || optionsId === '') {
+    showTerms(popup, own ?? '');
+    stopLoading();
+    return;
+  }
+  let kept = '';
+  openAttendanceDb().transaction(
+    (tx) =>
+      tx.executeSql(KEPT_TERMS_SQL, [optionsId], (_tx, rs) => {
+        const value = rs.rows.length > 0 ? rs.rows.item(0).attendanceTc : null;
+        if (typeof value === 'string') kept = value;
+      }),
+    // Unreadable: shown without terms, as when none were stored.
+    () => stopLoading(),
+    () => {
+      showTerms(popup, kept);
+      stopLoading();
+    },
+  );
 }
 
 /** The quick result rows of one person, found by their data. */
