@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeCamera, type FakeCamera } from '../platform/doubles/camera';
+import { useFakeDevice } from '../platform/doubles/device';
 import { useFakeFiles, type FakeFiles } from '../platform/doubles/files';
+import { FAKE_FIX, useFakeGps } from '../platform/doubles/gps';
 import { injectSqlFailure, useMemorySql } from '../platform/doubles/sql';
+import { setDeviceBackend } from '../platform/device';
+import { setGpsBackend } from '../platform/gps';
 import { isBusy } from '../platform/screens';
 import { getSelection, setSelection } from '../selection/records';
 import {
@@ -168,4 +172,42 @@ describe('one mark at a time', () => {
     document.getElementById('locationYesNo')?.remove();
     expect(await press()).toBe(true);
   });
+
+  it.each([
+    ['an error', (error: Error) => new ErrorEvent('error', { error, message: error.message })],
+    ['a rejection', () => new Event('unhandledrejection')],
+  ])(
+    'a step of the chain throws, reported as %s: the overlay goes and the next press starts a mark',
+    async (_n, report) => {
+      expect(await press()).toBe(true);
+      // The second fix waits for the test, which hands it on and reports the throw as a browser would.
+      let answer: (() => void) | undefined;
+      setGpsBackend({
+        isLocationEnabled: (ok) => ok(true),
+        getCurrentPosition: (ok) => void (answer = () => ok({ ...FAKE_FIX })),
+        openLocationSettings: () => {},
+      });
+      setDeviceBackend({
+        info: () => {
+          throw new Error('no identity');
+        },
+      });
+      await capture();
+      expect(answer).toBeDefined();
+      expect(isBusy()).toBe(true);
+      let thrown: unknown;
+      try {
+        answer!();
+      } catch (e) {
+        thrown = e;
+      }
+      expect(thrown).toEqual(new Error('no identity'));
+      window.dispatchEvent(report(thrown as Error));
+      expect(isBusy()).toBe(false);
+      expect(uploads()).toHaveLength(0);
+      useFakeDevice();
+      h.gps = useFakeGps();
+      expect(await press()).toBe(true);
+    },
+  );
 });
