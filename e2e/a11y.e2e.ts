@@ -152,6 +152,17 @@ test('the first-login screens: terms with their dialogs, the code and the new nu
   const terms = app.locator('#acceptTandC');
   await expect(terms).toBeVisible();
   await a.check('terms');
+  // "I agree" is one target: box, the gap after it and the text, to the line's far end.
+  const agree = terms.locator('.agreeRow');
+  const agreeBox = terms.locator('#Terms_and_condition');
+  await a.tap('terms, I agree', agree);
+  const line = (await agree.boundingBox())!;
+  const box = (await agreeBox.boundingBox())!;
+  await agree.click({ position: { x: box.x + box.width + 4 - line.x, y: line.height / 2 } });
+  await expect(agreeBox).toBeChecked();
+  await agree.click({ position: { x: line.width - 4, y: line.height / 2 } });
+  await expect(agreeBox).not.toBeChecked();
+  await shot(app, 'terms');
   await terms.locator('#submitTandCBtn').click();
   await expect(terms.locator('#errorsMsgDiv .alreadyMsg')).toBeVisible();
   await a.check('terms, not agreed');
