@@ -15,8 +15,8 @@ import { forceMark } from '../marking/forceMark';
 import { getEmpByPerson } from '../marking/selfPanel';
 import { setConsentHooks, setFaceRegisterHooks, setForceMarkHooks } from '../marking/slots';
 import { onSuccessCameraAttend } from '../marking/sendMark';
-// The In and Out presses are bound when their module loads.
-import '../marking/startMark';
+// Its load also binds the In and Out presses.
+import { releaseMark } from '../marking/startMark';
 import { getAttRegDevice } from '../registration/device';
 import { faceScreenRowClick } from '../registration/faceScreen';
 import { registrationPages } from '../registration/screens';
@@ -28,6 +28,7 @@ import { forgotPasswordPages } from '../shell/forgotPassword';
 import { homePages } from '../shell/home';
 import { loginPages } from '../shell/login';
 import type { PageRegistry } from '../shell/navigation';
+import { setUncaughtErrorHooks } from '../shell/request';
 import { setDeviceHooks } from '../shell/rights';
 
 export const pageBuilders: PageRegistry = {
@@ -54,4 +55,5 @@ export function wireSubsystems(): void {
   setConsentHooks({ createAttendTCPopUp });
   setForceMarkHooks({ forceMark });
   setFaceRegisterHooks({ faceScreenRowClick });
+  setUncaughtErrorHooks({ releaseMark });
 }

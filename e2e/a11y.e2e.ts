@@ -152,6 +152,17 @@ test('the first-login screens: terms with their dialogs, the code and the new nu
   const terms = app.locator('#acceptTandC');
   await expect(terms).toBeVisible();
   await a.check('terms');
+  // "I agree" is one target: box, the gap after it and the text, to the line's far end.
+  const agree = terms.locator('.agreeRow');
+  const agreeBox = terms.locator('#Terms_and_condition');
+  await a.tap('terms, I agree', agree);
+  const line = (await agree.boundingBox())!;
+  const box = (await agreeBox.boundingBox())!;
+  await agree.click({ position: { x: box.x + box.width + 4 - line.x, y: line.height / 2 } });
+  await expect(agreeBox).toBeChecked();
+  await agree.click({ position: { x: line.width - 4, y: line.height / 2 } });
+  await expect(agreeBox).not.toBeChecked();
+  await shot(app, 'terms');
   await terms.locator('#submitTandCBtn').click();
   await expect(terms.locator('#errorsMsgDiv .alreadyMsg')).toBeVisible();
   await a.check('terms, not agreed');
@@ -374,10 +385,33 @@ test('the logs and My Calendar: the week picker over days of the next month, Sho
   await expect(outside).toBeVisible();
   await picker.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((x) => x.finished)));
   await a.check('week picker, the month before');
+  // Every day, the month's arrows, its month and year and the year's arrows take a finger.
+  for (const day of await picker.locator('.flatpickr-day').all())
+    await a.tap(`week picker, ${await day.getAttribute('aria-label')}`, day);
+  for (const [name, control] of [
+    ['previous month', '.flatpickr-prev-month'],
+    ['next month', '.flatpickr-next-month'],
+    ['month', '.flatpickr-monthDropdown-months'],
+    ['year', '.cur-year'],
+    ['year before', '.numInputWrapper .arrowDown'],
+    ['year after', '.numInputWrapper .arrowUp'],
+  ])
+    await a.tap(`week picker, ${name}`, picker.locator(control!));
+  // Inside a 390 px screen.
+  const drawn = (await picker.boundingBox())!;
+  expect(drawn.x).toBeGreaterThanOrEqual(0);
+  expect(drawn.x + drawn.width).toBeLessThanOrEqual(390);
   // Readable, and still set apart from the month's own days.
   const colour = (day: Locator) => day.evaluate((el) => getComputedStyle(el).color);
   expect(await colour(outside)).not.toBe(await colour(inside));
   await shot(app, 'week-picker');
+  // The year's arrow at the left goes a year back, its days drawn at the new size too.
+  await picker.locator('.numInputWrapper .arrowDown').click();
+  await expect(picker.locator('.cur-year')).toHaveValue('2025');
+  await a.tap(
+    'week picker, a day a year back',
+    picker.locator('.flatpickr-day[aria-label="February 3, 2025"]'),
+  );
   await app.keyboard.press('Escape');
   await expect(picker).toHaveCount(0);
 

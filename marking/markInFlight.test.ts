@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeCamera, type FakeCamera } from '../platform/doubles/camera';
+import { useFakeDevice } from '../platform/doubles/device';
 import { useFakeFiles, type FakeFiles } from '../platform/doubles/files';
+import { FAKE_FIX, useFakeGps } from '../platform/doubles/gps';
 import { injectSqlFailure, useMemorySql } from '../platform/doubles/sql';
+import { setDeviceBackend } from '../platform/device';
+import { setGpsBackend } from '../platform/gps';
 import { isBusy } from '../platform/screens';
 import { getSelection, setSelection } from '../selection/records';
 import {
@@ -10,8 +14,11 @@ import {
   type SelectionHarness,
   attendanceAtNorthGate,
 } from '../testing/testScreens';
+import { OFFLINE_REFUSAL } from '../shell/mode';
+import { openScreen } from '../shell/navigation';
 import { setLocalStorage } from '../shell/storage';
 import { createDbTables } from '../store/schema';
+import { OFFLINE_SAVE_FAILED_TEXT } from './sendMark';
 import { CAMERA_PAGE, resetMarkStart } from './startMark';
 
 // One mark at a time, across the press, the camera, the photo's hand-on and the send or the queue.
@@ -54,6 +61,8 @@ async function capture(): Promise<void> {
   await allSettled();
 }
 
+const NOT_MATCHED = { attendType: 'IN', attFaceStatus: 'NOT_MATCHED', faceResults: { logAdded: false } };
+
 describe('one mark at a time', () => {
   it('a press while the photo is on its way starts nothing; the answer frees the next mark', async () => {
     expect(await press()).toBe(true);
@@ -75,9 +84,7 @@ describe('one mark at a time', () => {
       name: 'the face refused, with the force-mark offer',
       arrange: () =>
         h.net.script('addAttendLog', {
-          body: {
-            data: { attendType: 'IN', attFaceStatus: 'NOT_MATCHED', faceResults: { logAdded: false } },
-          },
+          body: { data: NOT_MATCHED },
         }),
     },
     {
@@ -99,6 +106,46 @@ describe('one mark at a time', () => {
         setLocalStorage('modeType', 'offline');
         await new Promise<void>((r) => createDbTables(r));
         injectSqlFailure({ sql: 'REPLACE INTO AttendanceLogPhotoDto' });
+      },
+    },
+    {
+      name: 'the attendance screen gone before the fix after the photo',
+      end: async () => {
+        await capture();
+        openScreen('logSync');
+        await allSettled();
+        expect(document.getElementById('homePage')).toBeNull();
+        h.gps.queueFix();
+        await allSettled();
+        expect(uploads()).toHaveLength(0);
+        await attendanceAtNorthGate(h);
+      },
+    },
+    {
+      name: 'a photo taken online, the app offline by the fix, its file unreadable',
+      end: async () => {
+        await capture();
+        setLocalStorage('modeType', 'offline');
+        files.failNext('read');
+        h.gps.queueFix();
+        await allSettled();
+        expect(home().querySelector('#errorsMsgDiv')!.textContent).toBe(OFFLINE_SAVE_FAILED_TEXT);
+      },
+    },
+    {
+      name: 'a forced resend that finds the app offline by its fix',
+      arrange: () => h.net.script('addAttendLog', { body: { data: NOT_MATCHED } }),
+      end: async () => {
+        h.gps.queueFix();
+        await capture();
+        $('.forceMarkBtn')!.click();
+        document.getElementById('forceMarkYesBtn')!.click();
+        await allSettled();
+        setLocalStorage('modeType', 'offline');
+        h.gps.queueFix();
+        await allSettled();
+        expect(document.getElementById('popupTool')?.textContent).toContain(OFFLINE_REFUSAL);
+        expect(uploads()).toHaveLength(1);
       },
     },
     {
@@ -125,4 +172,42 @@ describe('one mark at a time', () => {
     document.getElementById('locationYesNo')?.remove();
     expect(await press()).toBe(true);
   });
+
+  it.each([
+    ['an error', (error: Error) => new ErrorEvent('error', { error, message: error.message })],
+    ['a rejection', () => new Event('unhandledrejection')],
+  ])(
+    'a step of the chain throws, reported as %s: the overlay goes and the next press starts a mark',
+    async (_n, report) => {
+      expect(await press()).toBe(true);
+      // The second fix waits for the test, which hands it on and reports the throw as a browser would.
+      let answer: (() => void) | undefined;
+      setGpsBackend({
+        isLocationEnabled: (ok) => ok(true),
+        getCurrentPosition: (ok) => void (answer = () => ok({ ...FAKE_FIX })),
+        openLocationSettings: () => {},
+      });
+      setDeviceBackend({
+        info: () => {
+          throw new Error('no identity');
+        },
+      });
+      await capture();
+      expect(answer).toBeDefined();
+      expect(isBusy()).toBe(true);
+      let thrown: unknown;
+      try {
+        answer!();
+      } catch (e) {
+        thrown = e;
+      }
+      expect(thrown).toEqual(new Error('no identity'));
+      window.dispatchEvent(report(thrown as Error));
+      expect(isBusy()).toBe(false);
+      expect(uploads()).toHaveLength(0);
+      useFakeDevice();
+      h.gps = useFakeGps();
+      expect(await press()).toBe(true);
+    },
+  );
 });

@@ -72,6 +72,24 @@ function skipsOverlay(url: string): boolean {
   return url.includes(NO_LOADING_UI) && !!getLocalStorage('loginSuccess');
 }
 
+/** What an uncaught error ends beside the overlay: a mark held by a chain that threw stays held otherwise. */
+export interface UncaughtErrorHooks {
+  releaseMark(): void;
+}
+
+const NOTHING_HELD: UncaughtErrorHooks = { releaseMark: () => {} };
+let uncaughtHooks: UncaughtErrorHooks = NOTHING_HELD;
+
+/** Fills the uncaught-error slot; null empties it again (tests). */
+export function setUncaughtErrorHooks(next: UncaughtErrorHooks | null): void {
+  uncaughtHooks = next ?? NOTHING_HELD;
+}
+
+function uncaughtError(): void {
+  stopLoading();
+  uncaughtHooks.releaseMark();
+}
+
 let installed = false;
 
 /** Installs the hooks and the uncaught-error handler once, when the app's code loads. */
@@ -95,8 +113,8 @@ export function installRequestFrame(): void {
       else stopLoading();
     },
   });
-  window.addEventListener('error', () => stopLoading());
-  window.addEventListener('unhandledrejection', () => stopLoading());
+  window.addEventListener('error', uncaughtError);
+  window.addEventListener('unhandledrejection', uncaughtError);
 }
 
 /** Test support. */
