@@ -170,9 +170,9 @@ function exchange(req: OutgoingRequest, idleLimitMs: number, done: (reply: Trans
     done(reply);
   };
   const giveUp = () => {
-    timer = undefined;
     if (settled) return;
     settled = true;
+    timer = undefined;
     try {
       abort?.();
     } catch {
@@ -183,7 +183,11 @@ function exchange(req: OutgoingRequest, idleLimitMs: number, done: (reply: Trans
   const moved = () => {
     if (settled || !req.async) return;
     stopTimer();
-    timer = setTimeout(giveUp, idleLimitMs);
+    // Only the timer armed last may give up, even where clearing one fails to stop it.
+    const armed: ReturnType<typeof setTimeout> = setTimeout(() => {
+      if (timer === armed) giveUp();
+    }, idleLimitMs);
+    timer = armed;
   };
   moved();
   abort = currentTransport()(req, finish, moved);
