@@ -94,6 +94,22 @@ describe('an upload answer', () => {
     }
   });
 
+  it('no answer: given up once nothing moved for 120 s, the overlay off and the text shown', async () => {
+    // The attendance screen's own location check ends first, so only the upload holds the overlay.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.gps.pending()).toBe(0);
+    h.net.script('faceRegForAttendance', { hang: true });
+    await capture();
+    await vi.advanceTimersByTimeAsync(119_999);
+    expect(isBusy()).toBe(true);
+    expect(h.net.aborted).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.net.aborted).toHaveLength(1);
+    expect(isBusy()).toBe(false);
+    expect(text('#errorsMsgDiv')).toBe(DEFAULT_ERROR_TEXT);
+    expect(files.files.size).toBe(0);
+  });
+
   it('a 409: the update popup at once, no message, the cache emptied', async () => {
     h.net.script('faceRegForAttendance', { status: 409, body: '' });
     await capture();

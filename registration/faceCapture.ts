@@ -18,6 +18,7 @@ import { alreadyMsg, createToolTip } from '../shell/messages';
 import { checkInernetCon } from '../shell/mode';
 import {
   DEFAULT_ERROR_TEXT,
+  PHOTO_IDLE_LIMIT_MS,
   frameHeaders,
   request,
   startLoading,
@@ -139,6 +140,7 @@ export function onSuccessCameraFaceRegAttend(url: string): void {
           file,
           headers: { Accept: '*', ...frameHeaders() },
           withCredentials: true,
+          idleLimitMs: PHOTO_IDLE_LIMIT_MS,
         },
         (report) => answered(screen, target, report.responseText),
         (report) => failed(screen, target, report),
