@@ -53,7 +53,7 @@ describe('XHR transport', () => {
 
   it('reports bytes moving either way, and its abort aborts the XHR and answers once', () => {
     type Handler = (() => void) | null;
-    let xhr!: FakeXhr;
+    const made: FakeXhr[] = [];
     class FakeXhr {
       status = 0;
       statusText = '';
@@ -67,10 +67,9 @@ describe('XHR transport', () => {
       onprogress: Handler = null;
       upload: { onprogress: Handler } = { onprogress: null };
       aborted = 0;
-      constructor() {
-        xhr = this;
+      open() {
+        made.push(this);
       }
-      open() {}
       setRequestHeader() {}
       send() {}
       abort() {
@@ -83,6 +82,7 @@ describe('XHR transport', () => {
     const done = vi.fn();
     const req: OutgoingRequest = { method: 'POST', url: '/x', headers: {}, body: '{}', async: true };
     const abort = xhrTransport(req, done, moved);
+    const xhr = made[0]!;
     for (const fire of [xhr.onloadstart, xhr.upload.onprogress, xhr.onreadystatechange, xhr.onprogress])
       fire?.();
     expect(moved).toHaveBeenCalledTimes(4);
