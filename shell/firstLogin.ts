@@ -11,7 +11,7 @@ import { activePageId, goBack, openScreen, refreshPage, type PageRegistry } from
 import { request, setStatusHandler, type HttpReport, type MessageDto } from './request';
 import { getSessionStorage, setSessionStorage } from './storage';
 import type { LoginUserDto, OtpVerifyRequestDto } from './types';
-import { validateMobile } from './utils';
+import { isRecord, validateMobile } from './utils';
 
 const REGISTRATION = '/PellucorServices/pellucor/guest/Registration/';
 // The first-login screens' own wording: a blank after the asterisk and two full stops.
@@ -23,10 +23,6 @@ export const START_AGAIN_DELAY = 5000;
 export const FIELD_ERROR = 'fieldError';
 
 // ---- Helpers shared with the forgotten-password road ----
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** "?date=" and now in milliseconds, so that no cache answers. */
 export function dateQuery(): string {

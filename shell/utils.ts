@@ -178,6 +178,13 @@ export function inHhMm(ms: number): string {
   return `${two(hours)}:${two(minutes)}`;
 }
 
+// ---- replies ----
+
+/** A JSON object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 // ---- text ----
 
 /**
