@@ -10,7 +10,7 @@ import {
   sqlRows,
   useMemorySql,
 } from '../platform/doubles/sql';
-import { getActivePage, screensIdle } from '../platform/screens';
+import { getActivePage, isBusy, screensIdle } from '../platform/screens';
 import { openDatabase, SQL_NOT_OPEN_MESSAGE } from '../platform/sql';
 import { createDbTables } from '../store/schema';
 import {
@@ -24,7 +24,11 @@ import {
 } from './login';
 import { activePageId, openScreen } from './navigation';
 import { getLocalStorage, getSessionStorage, setLocalStorage, setSessionStorage } from './storage';
+import { BAD_REPLIES } from '../testing/badReplies';
 import { setUpScreens } from '../testing/testSetup';
+
+// Until requests time out, a reply that never comes is left out.
+const UNTIL_TIMEOUTS = BAD_REPLIES.filter((r) => !r.reply.hang);
 
 let net: TestTransport;
 let dialogs: FakeDialogs;
@@ -230,6 +234,73 @@ describe('the login request', () => {
     expect(activePageId()).toBe('versionPage');
     expect(getLocalStorage('getPerson')).toBeNull();
     expect(getLocalStorage('loginSuccess')).toBe(true);
+  });
+});
+
+describe('login and person replies that are no answer', () => {
+  // What an earlier login left; a reply that is no answer must not touch it.
+  const EARLIER = {
+    loginUser: { name: 'Demo User' },
+    getPerson: { id: 'p-1', displayName: 'Demo User' },
+  };
+  const seedEarlier = () => {
+    setLocalStorage('auth', buildCredential('demo.user', 'User@123'));
+    setLocalStorage('loginUser', EARLIER.loginUser);
+    setLocalStorage('getPerson', EARLIER.getPerson);
+  };
+  // A record is read as the answer (both are bare records); any other reply fails.
+  const isAnswer = (body: unknown) => typeof body === 'object' && body !== null && !Array.isArray(body);
+  const NO_ANSWER_WAIT = 60_000;
+
+  it.each(UNTIL_TIMEOUTS)('login, $name', async ({ reply }) => {
+    seedEarlier();
+    net.script('/Login/doLogin', reply, 2);
+    dologinAadhaar(FIRST_TIME);
+    await wait(NO_ANSWER_WAIT);
+    if (isAnswer(reply.body)) {
+      expect(getLocalStorage('loginUser')).toEqual(reply.body);
+      expect(activePageId()).toBe('firstPage');
+      return;
+    }
+    // First start: the login screen, the earlier login kept.
+    expect(activePageId()).toBe('loginPage');
+    expect(isBusy()).toBe(false);
+    expect(getLocalStorage('loginUser')).toEqual(EARLIER.loginUser);
+    expect(getLocalStorage('loginSuccess')).toBeNull();
+
+    // Typed: the message line says so, and the next try gets through.
+    await typeAndLogin('demo.user', 'User@123');
+    await wait(NO_ANSWER_WAIT);
+    expect(message()).toBe(NO_CONNECTION_TEXT);
+    expect(isBusy()).toBe(false);
+    expect(getLocalStorage('loginUser')).toEqual(EARLIER.loginUser);
+    expect(getLocalStorage('getPerson')).toEqual(EARLIER.getPerson);
+    expect(sentTo('/Login/getPerson')).toHaveLength(0);
+    await typeAndLogin('demo.user', 'User@123');
+    await wait(400);
+    expect(activePageId()).toBe('firstPage');
+  });
+
+  it.each(BAD_REPLIES)('person, $name', async ({ reply }) => {
+    seedEarlier();
+    net.script('/Login/getPerson', reply);
+    await openLogin();
+    await typeAndLogin('demo.user', 'User@123');
+    await wait(NO_ANSWER_WAIT);
+    if (isAnswer(reply.body)) {
+      expect(getLocalStorage('getPerson')).toEqual(reply.body);
+      expect(activePageId()).toBe('firstPage');
+      return;
+    }
+    expect(getLocalStorage('getPerson')).toEqual(EARLIER.getPerson);
+    expect(sentTo('/Attendance/isOthersAllowed')).toHaveLength(0);
+    expect(activePageId()).toBe('loginPage');
+    expect(isBusy()).toBe(false);
+    // The screen stays usable: the next try fetches the record and goes on.
+    await typeAndLogin('demo.user', 'User@123');
+    await wait(400);
+    expect(activePageId()).toBe('firstPage');
+    expect(getLocalStorage<{ displayName: string }>('getPerson')?.displayName).toBeTruthy();
   });
 });
 
