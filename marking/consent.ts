@@ -13,7 +13,7 @@ import { isOnlineMode } from '../shell/mode';
 import { headedPopup } from '../shell/popups';
 import { firstMessage, request, stopLoading, type HttpReport, type ResponseDto } from '../shell/request';
 import { sanitizeTerms } from '../shell/sanitize';
-import { replaceSpeci } from '../shell/utils';
+import { replaceSpeci, shownText } from '../shell/utils';
 import type { QuickAttendResultDto } from './markAnswer';
 import { toggleAttendInOut } from './othersPanel';
 
@@ -120,7 +120,7 @@ export function createAttendTCPopUp(record: { id?: unknown }): void {
     fetchTerms(popup, organizationId(screen), entry);
     return;
   }
-  showTerms(popup, entry?.attendConfig?.attendanceTc ?? '');
+  showTerms(popup, shownText(entry?.attendConfig?.attendanceTc));
   stopLoading();
 }
 
