@@ -68,9 +68,20 @@ describe('one mark at a time', () => {
     expect(await press()).toBe(true);
   });
 
-  const endings: { name: string; arrange?: () => Promise<void> | void; end?: () => Promise<void> }[] = [
+  const endings: {
+    name: string;
+    arrange?: () => Promise<void> | void;
+    end?: () => Promise<void>;
+    /** How long after the capture the ending comes. */
+    wait?: number;
+  }[] = [
     { name: 'uploaded' },
     { name: 'the upload failed', arrange: () => h.net.script('addAttendLog', { status: 500, body: '' }) },
+    {
+      name: 'no answer, given up after 120 s',
+      arrange: () => h.net.script('addAttendLog', { hang: true }),
+      wait: 120_000,
+    },
     {
       name: 'the face refused, with the force-mark offer',
       arrange: () =>
@@ -109,20 +120,28 @@ describe('one mark at a time', () => {
       },
     },
   ];
-  it.each(endings)('$name: the overlay goes and the next press starts a mark', async ({ arrange, end }) => {
-    expect(await press()).toBe(true);
-    await arrange?.();
-    if (end) await end();
-    else {
-      h.gps.queueFix();
-      await capture();
-    }
-    expect(camera()).toBeNull();
-    expect(isBusy()).toBe(false);
-    // What the ending changed goes back, so only the guard could stop the next press.
-    h.gps.enabled = true;
-    vi.setSystemTime(new Date(2026, 2, 5, 10, 5));
-    document.getElementById('locationYesNo')?.remove();
-    expect(await press()).toBe(true);
-  });
+  it.each(endings)(
+    '$name: the overlay goes and the next press starts a mark',
+    async ({ arrange, end, wait }) => {
+      expect(await press()).toBe(true);
+      await arrange?.();
+      if (end) await end();
+      else {
+        h.gps.queueFix();
+        await capture();
+      }
+      if (wait) {
+        expect(isBusy()).toBe(true);
+        await later(wait);
+        await allSettled();
+      }
+      expect(camera()).toBeNull();
+      expect(isBusy()).toBe(false);
+      // What the ending changed goes back, so only the guard could stop the next press.
+      h.gps.enabled = true;
+      vi.setSystemTime(new Date(2026, 2, 5, 10, 5));
+      document.getElementById('locationYesNo')?.remove();
+      expect(await press()).toBe(true);
+    },
+  );
 });

@@ -10,6 +10,7 @@ import { getSelection, setSelection } from '../selection/records';
 import { allSettled, choose, setUpSelection, type SelectionHarness } from '../testing/testScreens';
 import { openScreen } from '../shell/navigation';
 import { DEFAULT_ERROR_TEXT } from '../shell/request';
+import { BAD_REPLIES } from '../testing/badReplies';
 import { setLocalStorage, setSessionStorage } from '../shell/storage';
 import { DEMO_POSITIONS } from '../standin/selectionData';
 import { createDbTables } from '../store/schema';
@@ -217,6 +218,10 @@ describe('failures of the upload', () => {
     },
     { name: 'no connection', status: 0, body: '', text: UPLOAD_FAILED_TEXT },
     { name: 'a 409: the update popup only', status: 409, body: '', text: null },
+    // A success status whose body is not the server's JSON is no answer either.
+    ...BAD_REPLIES.filter(
+      (b) => b.reply.status === 200 && typeof b.reply.body === 'string' && b.reply.body !== 'null',
+    ).map((b) => ({ name: b.name, status: 200, body: b.reply.body, text: UPLOAD_FAILED_TEXT })),
   ];
   it.each(cases)('$name', async ({ status, body, text }) => {
     putPicture();
@@ -232,6 +237,20 @@ describe('failures of the upload', () => {
       expect(message()!.textContent).toBe(text);
       expect(message()!.style.color).toBe('rgb(192, 0, 0)');
     }
+  });
+
+  it('no answer: given up once nothing moved for 120 s, as a failed upload', async () => {
+    putPicture();
+    h.net.script('addAttendLog', { hang: true });
+    await afterCapture();
+    await later(119_999);
+    expect(isBusy()).toBe(true);
+    expect(h.net.aborted).toHaveLength(0);
+    await later(1);
+    expect(h.net.aborted.map((r) => r.url)).toEqual([expect.stringMatching(/\/addAttendLog$/)]);
+    expect(isBusy()).toBe(false);
+    expect(message()!.textContent).toBe(UPLOAD_FAILED_TEXT);
+    expect(files.files.size).toBe(0);
   });
 
   it('an unreadable file ends as a failed upload, nothing sent', async () => {

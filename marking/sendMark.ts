@@ -20,7 +20,14 @@ import { ATTENDANCE_PAGE, byId } from '../selection/view';
 import { openAttendanceDb } from '../shell/localDb';
 import { alreadyMsg, createToolTip } from '../shell/messages';
 import { OFFLINE_REFUSAL, isOnlineMode } from '../shell/mode';
-import { firstMessage, frameHeaders, startLoading, stopLoading, withBaseUrl } from '../shell/request';
+import {
+  PHOTO_IDLE_LIMIT_MS,
+  firstMessage,
+  frameHeaders,
+  startLoading,
+  stopLoading,
+  withBaseUrl,
+} from '../shell/request';
 import { generateRandomNo, getCurrentDateTime } from '../shell/utils';
 import { mandUpdate } from '../shell/version';
 import { PHOTO_MIME_TYPE, createLogTables, replaceSql, rowParams, toDbText } from '../store/schema';
@@ -170,6 +177,7 @@ function send(mark: MarkInFlight, values: MarkValues, file: Blob): void {
       params: Object.fromEntries(values.fields),
       headers: { Accept: '*', ...frameHeaders() },
       withCredentials: true,
+      idleLimitMs: PHOTO_IDLE_LIMIT_MS,
     },
     (report) => {
       releaseMark();

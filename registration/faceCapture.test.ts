@@ -2,6 +2,7 @@ import { openFacePopup, toggleEmpFacetDetails } from '../marking/faceLookup';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeCamera, type FakeCamera } from '../platform/doubles/camera';
 import { useFakeFiles, type FakeFiles } from '../platform/doubles/files';
+import type { ScriptedReply } from '../platform/doubles/http';
 import { useMemorySql } from '../platform/doubles/sql';
 import { isBusy } from '../platform/screens';
 import { drawEmployeePanel } from '../marking/panelState';
@@ -91,6 +92,22 @@ describe('an upload answer', () => {
       expect(text('.empDetailsRightInOthers')).toBe('Register Face');
       expect(text('#forceAttendDiv')).toBe('offer');
     }
+  });
+
+  it('no answer: given up once nothing moved for 120 s, the overlay off and the text shown', async () => {
+    // The attendance screen's own location check ends first, so only the upload holds the overlay.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.gps.pending()).toBe(0);
+    h.net.script('faceRegForAttendance', { hang: true });
+    await capture();
+    await vi.advanceTimersByTimeAsync(119_999);
+    expect(isBusy()).toBe(true);
+    expect(h.net.aborted).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.net.aborted).toHaveLength(1);
+    expect(isBusy()).toBe(false);
+    expect(text('#errorsMsgDiv')).toBe(DEFAULT_ERROR_TEXT);
+    expect(files.files.size).toBe(0);
   });
 
   it('a 409: the update popup at once, no message, the cache emptied', async () => {
@@ -199,13 +216,25 @@ describe('removal', () => {
     expect(text('#popupTool')).toContain('Registered face removed successfully.');
   });
 
-  it('a failure changes nothing', async () => {
-    h.net.script('deleteRegFace', { status: 400, body: { messages: [{ message: 'Gone.' }] } });
+  it.each<[string, ScriptedReply]>([
+    ['a refusal', { status: 400, body: { messages: [{ message: 'Gone.' }] } }],
+    ['a page that is not the answer of the server', { status: 200, body: '<html>Maintenance</html>' }],
+  ])('%s changes nothing', async (_n, reply) => {
+    h.net.script('deleteRegFace', reply);
     h.dialogs.answerNext(1);
     $('#removeFaceRegistration')!.click();
     await allSettled();
     expect(text('.empDetailsRightInOthers')).toBe('Show Face');
     expect(text('#errorsMsgDiv')).toBe('');
     expect($('#faceImgPopup')).not.toBeNull();
+  });
+
+  it('an empty answer removes: the answer is not read', async () => {
+    h.net.script('deleteRegFace', { status: 200, body: '' });
+    h.dialogs.answerNext(1);
+    $('#removeFaceRegistration')!.click();
+    await allSettled();
+    expect(text('.empDetailsRightInOthers')).toBe('Register Face');
+    expect(text('#errorsMsgDiv')).toBe('*Please register the face to mark attendance.');
   });
 });

@@ -18,6 +18,7 @@ import { alreadyMsg, createToolTip } from '../shell/messages';
 import { checkInernetCon } from '../shell/mode';
 import {
   DEFAULT_ERROR_TEXT,
+  PHOTO_IDLE_LIMIT_MS,
   frameHeaders,
   request,
   startLoading,
@@ -139,6 +140,7 @@ export function onSuccessCameraFaceRegAttend(url: string): void {
           file,
           headers: { Accept: '*', ...frameHeaders() },
           withCredentials: true,
+          idleLimitMs: PHOTO_IDLE_LIMIT_MS,
         },
         (report) => answered(screen, target, report.responseText),
         (report) => failed(screen, target, report),
@@ -161,6 +163,8 @@ export function removeFace(): void {
       url:
         DELETE_FACE_URL + encodeURIComponent(idText(record?.id)) + '?clientId=' + encodeURIComponent(orgId),
       method: 'DELETE',
+      // Its answer is not read, so an empty one will do.
+      emptyOk: true,
       success: () => removed(screen),
       // Silent: the face stays shown; the frame still handles 412 and 409.
       error: () => {},

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestTransport, settle, type TestTransport } from '../platform/doubles/http';
 import { useMemoryStores } from '../platform/doubles/storage';
-import { resetHttp } from '../platform/http';
+import { IDLE_LIMIT_MS, resetHttp, type HttpReport } from '../platform/http';
+import { BAD_REPLIES } from '../testing/badReplies';
 import { isBusy } from '../platform/screens';
 import {
   DEFAULT_ERROR_TEXT,
@@ -202,6 +203,40 @@ describe('failed requests', () => {
     let got = '';
     request({ url: PATH + '/fail', async: false, error: (r) => (got = errorText(r)) });
     expect(got).toBe(text);
+  });
+});
+
+describe('bad replies through the frame', () => {
+  // Only JSON is an answer; what it holds is for each caller to judge.
+  const ANSWERS = [
+    '200 with null',
+    '200 with a list',
+    '200 with a record without the expected fields',
+    '200 with fields of the wrong types',
+  ];
+  it.each(BAD_REPLIES)('$name', async ({ name, reply }) => {
+    vi.useFakeTimers();
+    const seen: string[] = [];
+    let failure: HttpReport | undefined;
+    net.script('odd', reply);
+    request({
+      url: PATH + '/odd',
+      success: () => seen.push('success'),
+      error: (r) => {
+        seen.push('error');
+        failure = r;
+      },
+    });
+    expect(isBusy()).toBe(true);
+    await vi.advanceTimersByTimeAsync(reply.hang ? IDLE_LIMIT_MS : 0);
+    expect(seen).toEqual([ANSWERS.includes(name) ? 'success' : 'error']);
+    if (failure) expect(errorText(failure)).toBe(DEFAULT_ERROR_TEXT);
+    expect(isBusy()).toBe(false);
+    expect(getSessionStorage('allowBackButton')).toBe(true);
+    expect(net.aborted).toHaveLength(reply.hang ? 1 : 0);
+    // Nothing more comes of it, however long one waits.
+    await vi.advanceTimersByTimeAsync(10 * IDLE_LIMIT_MS);
+    expect(seen).toHaveLength(1);
   });
 });
 

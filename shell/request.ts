@@ -30,6 +30,9 @@ export type { HttpReport, RequestOptions };
 export const DEFAULT_ERROR_TEXT =
   '*Could not reach the server Or Poor internet connection, please try again.';
 
+/** The idle limit of a request that carries a photo: the server matches the face before it answers. */
+export const PHOTO_IDLE_LIMIT_MS = 120_000;
+
 const SERVER_PATH = 'PellucorServices';
 const NO_LOADING_UI = 'noLoadingUI';
 

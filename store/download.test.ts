@@ -6,7 +6,7 @@ import { settle, useTestTransport, type ScriptedReply, type TestTransport } from
 import { injectSqlFailure, sqlIdle, sqlRows, useMemorySql } from '../platform/doubles/sql';
 import { useMemoryStores } from '../platform/doubles/storage';
 import { setDeviceBackend } from '../platform/device';
-import { resetHttp } from '../platform/http';
+import { IDLE_LIMIT_MS, resetHttp } from '../platform/http';
 import { initScreens, isBusy, resetScreens } from '../platform/screens';
 import { installRequestFrame, resetRequestFrame } from '../shell/request';
 import { getLocalStorage, getSessionStorage, removeSessionStorage, setLocalStorage } from '../shell/storage';
@@ -25,6 +25,7 @@ import {
   siteReplyRows,
 } from './download';
 import { ASSIGNED_SITES } from '../selection/orgList';
+import { BAD_REPLIES } from '../testing/badReplies';
 import { INDEXES, MASTER_TABLES, indexNames, TABLE_KEY, ensureDbTables, type TableName } from './schema';
 
 useMemorySql();
@@ -141,6 +142,8 @@ const longList = () =>
     startDate: `day ${i}`,
   }));
 
+const bad = (name: string): ScriptedReply => BAD_REPLIES.find((b) => b.name === name)!.reply;
+
 const serverBusy: ScriptedReply = {
   status: 500,
   body: { messages: [{ message: 'Server <b>busy</b>', type: 'ERROR' }] },
@@ -155,6 +158,27 @@ describe('a forced download: what each outcome shows and leaves in the tables', 
     employee: TablesState;
     failSql?: string;
   }>([
+    {
+      name: 'employee reply a page that is not the server’s',
+      replies: [['getEmpSiteShiftForAttend', bad('200 with an HTML page')]],
+      shown: ['*Please try again.'],
+      site: 'fresh',
+      employee: 'earlier',
+    },
+    {
+      name: 'site reply empty',
+      replies: [['getSiteForAttend', bad('200 with an empty body')]],
+      shown: ['*Please try again.'],
+      site: 'earlier',
+      employee: 'fresh',
+    },
+    {
+      name: 'site request never answered: given up after 60 s',
+      replies: [['getSiteForAttend', bad('no answer at all')]],
+      shown: ['*Please try again.'],
+      site: 'earlier',
+      employee: 'fresh',
+    },
     { name: 'both stored', replies: [], shown: [DATA_SYNCED], site: 'fresh', employee: 'fresh' },
     {
       name: 'site request fails',
@@ -253,6 +277,13 @@ describe('a forced download: what each outcome shows and leaves in the tables', 
     getDataForAttend(true);
     expect(isBusy()).toBe(true);
     await finished();
+    if (replies.some(([, r]) => r.hang)) {
+      vi.advanceTimersByTime(IDLE_LIMIT_MS - 1);
+      expect(getSessionStorage('syncingData')).toBe(true);
+      expect(texts()).toEqual([]);
+      vi.advanceTimersByTime(1);
+      await finished();
+    }
 
     expect(texts()).toEqual(shown);
     // Outside text stays text.
@@ -267,6 +298,23 @@ describe('a forced download: what each outcome shows and leaves in the tables', 
     expect(isBusy()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(isBusy()).toBe(false);
+  });
+
+  it('a reply trickled out over ten minutes, a piece every 50 s, is stored whole', async () => {
+    await earlierData();
+    net.script('getEmpSiteShiftForAttend', { trickle: { everyMs: 50_000, times: 12 } });
+    getDataForAttend(true);
+    await finished();
+    vi.advanceTimersByTime(12 * 50_000);
+    await finished();
+    expect(getSessionStorage('syncingData')).toBe(true);
+    expect(texts()).toEqual([]);
+    vi.advanceTimersByTime(50_000);
+    await finished();
+    expect(net.aborted).toEqual([]);
+    expect(texts()).toEqual([DATA_SYNCED]);
+    expect(await tablesState(EMPLOYEE_TABLES)).toBe('fresh');
+    expect(getSessionStorage('syncingData')).toBeNull();
   });
 
   it('creates the tables on a first download and leaves allTablesCreated set', async () => {

@@ -17,7 +17,10 @@ import { queuedLog, type LogRow } from '../testing/queuedLog';
 import { screensSettled, setUpScreens } from '../testing/testSetup';
 import { createStandin } from '../standin/handler';
 import { createDbTables, replaceSql, rowParams } from './schema';
+import { DEFAULT_ERROR_TEXT, PHOTO_IDLE_LIMIT_MS } from '../shell/request';
+import { BAD_REPLIES } from '../testing/badReplies';
 import {
+  ALREADY_SYNCING,
   buildAttLogBody,
   callSyncLogs,
   classifyAnswer,
@@ -475,6 +478,65 @@ describe('on the Sync screen', () => {
     expect(messages()).toEqual([
       ['It is already syncing in background.', 'syncMsg syncMsgError alreadySyncing'],
     ]);
+  });
+
+  const NOT_AN_ANSWER = [
+    '500 with an HTML page',
+    '200 with an empty body',
+    '200 with an HTML page',
+    '200 with truncated JSON',
+    'a dropped connection',
+    'no answer at all',
+  ];
+  it.each(BAD_REPLIES.filter((b) => NOT_AN_ANSWER.includes(b.name)))(
+    '$name: "Failed" with the connection text, the row waiting, the run over; the next run sends it',
+    async ({ reply }) => {
+      await queue(mark('111'));
+      net.script('syncAddAttendLog', reply);
+      await openSync();
+      callSyncLogs(page(), false, true);
+      await drain();
+      if (reply.hang) {
+        vi.advanceTimersByTime(PHOTO_IDLE_LIMIT_MS - 1);
+        expect(itemText('111').status).toBe('Yet To Send');
+        expect(isBusy()).toBe(true);
+        vi.advanceTimersByTime(1);
+        await drain();
+        expect(net.aborted).toHaveLength(1);
+      }
+      expect(itemText('111')).toEqual({ remark: DEFAULT_ERROR_TEXT, ok: false, status: 'Failed' });
+      expect(await logs()).toEqual([{ id: '111', ...QUEUED }]);
+      expect(getSessionStorage('calledSyncLogs')).toBeNull();
+      expect(isBusy()).toBe(false);
+      expect(messages()).toEqual([]);
+      page().querySelector<HTMLElement>('#syncLogSubmit')!.click();
+      await drain();
+      expect(syncRequests()).toHaveLength(2);
+      expect(await logs()).toEqual([]);
+    },
+  );
+
+  it('a timer run whose upload is never answered ends after 120 s; "Sync Logs" then runs anew', async () => {
+    await queue(mark('111'));
+    await openSync();
+    net.script('syncAddAttendLog', { hang: true });
+    callSyncLogs(null, true);
+    await drain();
+    vi.advanceTimersByTime(PHOTO_IDLE_LIMIT_MS - 1);
+    page().querySelector<HTMLElement>('#syncLogSubmit')!.click();
+    await drain();
+    expect(messages()).toEqual([
+      ['It is already syncing in background.', 'syncMsg syncMsgError alreadySyncing'],
+    ]);
+    vi.advanceTimersByTime(1);
+    await drain();
+    expect(getSessionStorage('calledSyncLogs')).toBeNull();
+    expect(await logs()).toEqual([{ id: '111', ...QUEUED }]);
+    page().querySelector<HTMLElement>('#syncLogSubmit')!.click();
+    await drain();
+    expect(messages().map(([text]) => text)).not.toContain(ALREADY_SYNCING);
+    expect(syncRequests()).toHaveLength(2);
+    expect(await logs()).toEqual([]);
   });
 
   it('an automatic run with nothing queued shows nothing', async () => {

@@ -11,7 +11,13 @@ import { getData, setData } from '../shell/data';
 import { openAttendanceDb } from '../shell/localDb';
 import { alertInternalError } from '../shell/messages';
 import { isOfflineMode } from '../shell/mode';
-import { DEFAULT_ERROR_TEXT, firstMessage, request, type HttpReport } from '../shell/request';
+import {
+  DEFAULT_ERROR_TEXT,
+  PHOTO_IDLE_LIMIT_MS,
+  firstMessage,
+  request,
+  type HttpReport,
+} from '../shell/request';
 import {
   getLocalStorage,
   getSessionStorage,
@@ -374,6 +380,7 @@ function send(run: Run, onSync: boolean, row: QueuedLogRow, data: string): void 
     contentType: 'application/json',
     dataType: 'json',
     async: true,
+    idleLimitMs: PHOTO_IDLE_LIMIT_MS,
     success: (reply: unknown) => guarded(() => onAnswer(run, onSync, row, reply)),
     error: (report) => guarded(() => onFailure(run, onSync, row, report)),
   });
