@@ -29,9 +29,6 @@ import { BAD_REPLIES } from '../testing/badReplies';
 import { setUpScreens } from '../testing/testSetup';
 import { DEFAULT_ERROR_TEXT } from './request';
 
-// Until requests time out, a reply that never comes is left out.
-const UNTIL_TIMEOUTS = BAD_REPLIES.filter((r) => !r.reply.hang);
-
 let net: TestTransport;
 let dialogs: FakeDialogs;
 
@@ -293,13 +290,12 @@ describe('login and person replies that are no answer', () => {
   };
   // A record is read as the answer (both are bare records); any other reply fails.
   const isAnswer = (body: unknown) => typeof body === 'object' && body !== null && !Array.isArray(body);
-  const NO_ANSWER_WAIT = 60_000;
 
-  it.each(UNTIL_TIMEOUTS)('login, $name', async ({ reply }) => {
+  it.each(BAD_REPLIES)('login, $name', async ({ reply }) => {
     seedEarlier();
     net.script('/Login/doLogin', reply, 2);
     dologinAadhaar(FIRST_TIME);
-    await wait(NO_ANSWER_WAIT);
+    await wait(IDLE_LIMIT_MS);
     if (isAnswer(reply.body)) {
       expect(getLocalStorage('loginUser')).toEqual(reply.body);
       expect(activePageId()).toBe('firstPage');
@@ -313,7 +309,7 @@ describe('login and person replies that are no answer', () => {
 
     // Typed: the message line says so, and the next try gets through.
     await typeAndLogin('demo.user', 'User@123');
-    await wait(NO_ANSWER_WAIT);
+    await wait(IDLE_LIMIT_MS);
     expect(message()).toBe(NO_CONNECTION_TEXT);
     expect(isBusy()).toBe(false);
     expect(getLocalStorage('loginUser')).toEqual(EARLIER.loginUser);
@@ -329,7 +325,7 @@ describe('login and person replies that are no answer', () => {
     net.script('/Login/getPerson', reply);
     await openLogin();
     await typeAndLogin('demo.user', 'User@123');
-    await wait(NO_ANSWER_WAIT);
+    await wait(IDLE_LIMIT_MS);
     if (isAnswer(reply.body)) {
       expect(getLocalStorage('getPerson')).toEqual(reply.body);
       expect(activePageId()).toBe('firstPage');

@@ -3,7 +3,7 @@ import { useFakeDevice } from '../platform/doubles/device';
 import { useFakeDialogs, type FakeDialogs } from '../platform/doubles/dialogs';
 import { settle, type TestTransport } from '../platform/doubles/http';
 import { useFakeNetwork, type FakeNetwork } from '../platform/doubles/network';
-import { request } from '../platform/http';
+import { IDLE_LIMIT_MS, request } from '../platform/http';
 import { isBusy, isPopupOpen, screensIdle } from '../platform/screens';
 import { STORE_URL } from './config';
 import { activePageId, openScreen } from './navigation';
@@ -11,9 +11,6 @@ import { getLocalStorage, getSessionStorage, setLocalStorage, setSessionStorage 
 import { BAD_REPLIES } from '../testing/badReplies';
 import { setUpScreens } from '../testing/testSetup';
 import { checKVersion, installUpdateHandler } from './version';
-
-// Until requests time out, a reply that never comes is left out.
-const UNTIL_TIMEOUTS = BAD_REPLIES.filter((r) => !r.reply.hang);
 
 let net: TestTransport;
 let dialogs: FakeDialogs;
@@ -180,7 +177,6 @@ describe('a check that gets no answer', () => {
   const noInternet = () => document.getElementById('noInternetPopup');
   const buttonsOfNoInternet = () =>
     Array.from(noInternet()?.querySelectorAll('button') ?? [], (b) => b.textContent);
-  const NO_ANSWER_WAIT = 60_000;
 
   // A phone with a stored login, so offline mode is a way on.
   function storedLogin(mode: 'online' | 'offline'): void {
@@ -190,11 +186,11 @@ describe('a check that gets no answer', () => {
     setLocalStorage('isOthersAllowed', { isWithFaceReg: true });
   }
 
-  it.each(UNTIL_TIMEOUTS)('online, $name: the no-internet popup over the entry screen', async ({ reply }) => {
+  it.each(BAD_REPLIES)('online, $name: the no-internet popup over the entry screen', async ({ reply }) => {
     storedLogin('online');
     net.script(VERSION_PATH, reply);
     checKVersion();
-    await wait(NO_ANSWER_WAIT + 1000);
+    await wait(IDLE_LIMIT_MS + 1000);
     expect(activePageId()).toBe('versionPage');
     expect(isPopupOpen(noInternet())).toBe(true);
     expect(noInternet()!.closest('[data-role="page"]')?.id).toBe('versionPage');
@@ -211,11 +207,11 @@ describe('a check that gets no answer', () => {
     expect(getSessionStorage('isWithFaceReg')).toBe(true);
   });
 
-  it.each(UNTIL_TIMEOUTS)('offline start, $name: routes as without a network', async ({ reply }) => {
+  it.each(BAD_REPLIES)('offline start, $name: routes as without a network', async ({ reply }) => {
     storedLogin('offline');
     net.script(VERSION_PATH, reply);
     checKVersion(true);
-    await wait(NO_ANSWER_WAIT + 1000);
+    await wait(IDLE_LIMIT_MS + 1000);
     expect(activePageId()).toBe('firstPage');
     expect(noInternet()).toBeNull();
     expect(sentTo('/Login/doLogin')).toHaveLength(0);
