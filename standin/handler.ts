@@ -427,6 +427,8 @@ function toReply(s: ScriptedReply): StandinReply {
   }
   if (s.delayMs !== undefined) reply.delayMs = s.delayMs;
   if (s.drop !== undefined) reply.drop = s.drop;
+  if (s.hang !== undefined) reply.hang = s.hang;
+  if (s.parts !== undefined) reply.parts = s.parts;
   return reply;
 }
 
@@ -449,6 +451,9 @@ function checkScript(pathContains: string, s: ScriptedReply): void {
   }
   if (s.delayMs !== undefined && !(Number.isFinite(s.delayMs) && s.delayMs >= 0)) {
     throw new RangeError('script: delayMs must be a number of at least 0');
+  }
+  if (s.parts !== undefined && !(Number.isInteger(s.parts) && s.parts >= 1)) {
+    throw new RangeError('script: parts must be a whole number of at least 1');
   }
 }
 

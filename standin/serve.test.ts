@@ -298,6 +298,55 @@ describe('in test mode', () => {
       await expect(raw(server.url, `${STORE}Login/getPerson`)).rejects.toThrow();
     });
 
+    it('holds a hanging reply for good while later requests are answered', async () => {
+      await post('/__standin/script', { path: 'getPerson', hang: true });
+      const { hostname, port } = new URL(server.url);
+      let outcome = 'waiting';
+      const req = request({ hostname, port, path: `${STORE}Login/getPerson` }, () => (outcome = 'answered'));
+      req.on('error', () => (outcome = 'given up'));
+      req.end();
+      await expect.poll(() => server.standin.requests.length).toBe(1);
+      expect((await raw(server.url, '/assets/app.js')).status).toBe(200);
+      expect(
+        (await raw(server.url, `${STORE}Login/getPerson`, { headers: { Authorization: AUTH } })).status,
+      ).toBe(200);
+      expect(outcome).toBe('waiting');
+      // Only the client ends it.
+      req.destroy();
+      await expect.poll(() => outcome).toBe('given up');
+    });
+
+    it('sends a reply in pieces, the next one each time a test asks, and nothing more after the last', async () => {
+      const body = JSON.stringify({ data: 'x'.repeat(100) });
+      await post('/__standin/script', { path: 'getPerson', body, parts: 3 });
+      const { hostname, port } = new URL(server.url);
+      const seen: Buffer[] = [];
+      let ended = false;
+      let status = 0;
+      request({ hostname, port, path: `${STORE}Login/getPerson` }, (res) => {
+        status = res.statusCode ?? 0;
+        res.on('data', (c: Buffer) => seen.push(c));
+        res.on('end', () => (ended = true));
+      }).end();
+      await expect.poll(() => seen.length).toBe(1);
+      expect(status).toBe(200);
+      const lefts: unknown[] = [];
+      for (let i = 2; i <= 3; i++) {
+        const reply = await post('/__standin/next-part', {});
+        lefts.push(JSON.parse(reply.body.toString()).left);
+        await expect.poll(() => seen.length).toBe(i);
+      }
+      expect(lefts).toEqual([1, 0]);
+      await expect.poll(() => ended).toBe(true);
+      expect(Buffer.concat(seen).toString()).toBe(body);
+      expect((await post('/__standin/next-part', {})).status).toBe(404);
+    });
+
+    it('refuses parts that are not a whole number of at least 1', async () => {
+      expect((await post('/__standin/script', { path: 'x', parts: 0 })).status).toBe(400);
+      expect((await post('/__standin/script', { path: 'x', parts: 1.5 })).status).toBe(400);
+    });
+
     it('answers nothing while unreachable, kept-alive connections included, and again after', async () => {
       const agent = new Agent({ keepAlive: true, maxSockets: 1 });
       try {

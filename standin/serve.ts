@@ -236,6 +236,30 @@ export async function startStandinServer(opts: StandinServerOptions = {}): Promi
   const distDir = path.resolve(opts.distDir ?? DEFAULT_DIST);
   const extraPageDirs = (opts.extraPageDirs ?? []).map((d) => path.resolve(d));
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  // Replies sent in pieces, oldest first: the pieces still to go of each.
+  const trickling: { res: ServerResponse; left: Buffer[] }[] = [];
+
+  function inPieces(body: Buffer, parts: number): Buffer[] {
+    const size = Math.ceil(body.length / parts) || 1;
+    const pieces: Buffer[] = [];
+    for (let at = 0; at < body.length; at += size) pieces.push(body.subarray(at, at + size));
+    return pieces;
+  }
+
+  /** Sends the next piece of the oldest reply still trickling; how many pieces it has left, or null. */
+  function nextPiece(): number | null {
+    // A reply whose client went away has nothing more to send.
+    while (trickling[0]?.res.destroyed) trickling.shift();
+    const open = trickling[0];
+    if (!open) return null;
+    const piece = open.left.shift();
+    if (piece) open.res.write(piece);
+    if (open.left.length === 0) {
+      trickling.shift();
+      open.res.end();
+    }
+    return open.left.length;
+  }
 
   function send(
     req: IncomingMessage,
@@ -248,7 +272,15 @@ export async function startStandinServer(opts: StandinServerOptions = {}): Promi
         req.socket.destroy();
         return;
       }
+      // Nothing at all: the connection stays open until the client gives up or the server closes.
+      if (reply.hang) return;
       res.writeHead(reply.status, { ...extra, ...reply.headers });
+      if (reply.parts && reply.parts > 1 && req.method !== 'HEAD') {
+        const pieces = inPieces(Buffer.from(reply.body), reply.parts);
+        res.write(pieces.shift() ?? '');
+        trickling.push({ res, left: pieces });
+        return;
+      }
       res.end(req.method === 'HEAD' ? undefined : reply.body);
     };
     if (reply.delayMs && reply.delayMs > 0) {
@@ -343,6 +375,8 @@ export async function startStandinServer(opts: StandinServerOptions = {}): Promi
       if (spec.body !== undefined) reply.body = spec.body;
       if (spec.delayMs !== undefined) reply.delayMs = spec.delayMs as number;
       if (spec.drop !== undefined) reply.drop = spec.drop === true;
+      if (spec.hang !== undefined) reply.hang = spec.hang === true;
+      if (spec.parts !== undefined) reply.parts = spec.parts as number;
       if (spec.times !== undefined) reply.times = spec.times as number;
       try {
         standin.script(spec.path, reply);
@@ -350,6 +384,11 @@ export async function startStandinServer(opts: StandinServerOptions = {}): Promi
         return envelopeError(400, e instanceof Error ? e.message : 'bad script');
       }
       return done();
+    }
+    if (urlPath === '/__standin/next-part' && method === 'POST') {
+      const left = nextPiece();
+      if (left === null) return envelopeError(404, 'No reply is being sent in pieces.');
+      return { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ left }) };
     }
     if (urlPath === '/__standin/versions' && method === 'POST') {
       const kind = parse()?.kind;
@@ -464,6 +503,7 @@ export async function startStandinServer(opts: StandinServerOptions = {}): Promi
       new Promise<void>((resolve, reject) => {
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
+        trickling.length = 0;
         server.close((err) => (err ? reject(err) : resolve()));
         server.closeAllConnections();
       }),

@@ -28,6 +28,10 @@ export interface StandinReply {
   delayMs?: number;
   /** Close the connection without answering. */
   drop?: boolean;
+  /** Never answer: the request stays open until the client gives up or the server stops. */
+  hang?: boolean;
+  /** Send the body in this many pieces: the first at once, each next one when a test asks for it. */
+  parts?: number;
 }
 
 /** A reply a test puts in front of the real one. A body that is not a string is sent as JSON. */
@@ -36,6 +40,8 @@ export interface ScriptedReply {
   body?: unknown;
   delayMs?: number;
   drop?: boolean;
+  hang?: boolean;
+  parts?: number;
   /** How many matching requests get this reply; 1 when not given. */
   times?: number;
 }
