@@ -1,6 +1,6 @@
 // The allocation replies of the calendars: a map from a day (dd-mm-yyyy) to the assignments on it.
 // The calendar view takes days as yyyy-mm-dd; keys that are no date are left out.
-import { convertToDateObj, getDateReverse } from '../shell/utils';
+import { convertToDateObj, getDateReverse, shownText } from '../shell/utils';
 import type { CalendarEvent } from '../platform/calendar';
 import { idText, type AttendanceSiteShiftDto } from '../selection/records';
 
@@ -52,7 +52,7 @@ export function shiftAllocationEvents(data: unknown, shifts: AttendanceSiteShift
       const id = idText(shift.id);
       const mine = allocations.filter((a) => !!a.shiftId && idText(a.shiftId.id) === id);
       if (mine.length > 0)
-        events.push({ title: (shift.shiftName ?? '') + '(' + mine.length + ')', date, data: mine });
+        events.push({ title: shownText(shift.shiftName) + '(' + mine.length + ')', date, data: mine });
     }
   }
   return events;

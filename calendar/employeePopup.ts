@@ -3,8 +3,7 @@
 // event's title but have nothing to show here.
 import { closePopup, openPopup } from '../platform/screens';
 import { getCurrentTimeStamp } from '../shell/clock';
-import { toUIDate } from '../shell/utils';
-import { text } from '../selection/view';
+import { shownText, toUIDate } from '../shell/utils';
 
 export const POPUP_ID = 'popupLogin';
 const NA = 'NA';
@@ -45,7 +44,7 @@ export function getAge(dob: string | null | undefined): string {
 }
 
 function orNA(value: unknown): string {
-  const t = text(value);
+  const t = shownText(value);
   return t === '' ? NA : t;
 }
 
@@ -93,7 +92,7 @@ function employeeItem(allocation: AllocatedEmployee): HTMLLIElement {
   li.className = 'empItem';
   const name = document.createElement('span');
   name.className = 'empName';
-  name.textContent = text(employee.reportingName);
+  name.textContent = shownText(employee.reportingName);
   const small = document.createElement('small');
   small.textContent = ' ' + orNA(person.gender) + ' , ' + getAge(person.dob);
   li.append(textLine('empHead', icon('person'), name, small));

@@ -3,10 +3,10 @@
 import type { CalendarEvent, CalendarViewKind } from '../platform/calendar';
 import { deviceId } from '../platform/device';
 import { request, type HttpReport, type ResponseDto } from '../shell/request';
-import { replaceSpeci, validateEmail, validateMobile } from '../shell/utils';
+import { replaceSpeci, shownText, validateEmail, validateMobile } from '../shell/utils';
 import { NOT_SELECTED, containerOf, getSelection } from '../selection/records';
 import { ATTENDANCE_SERVICE, queryText } from '../selection/requests';
-import { byId, text } from '../selection/view';
+import { byId } from '../selection/view';
 import { ALLOCATION_ROWS, replyDays, type AllocationDto } from './allocations';
 import { openEmployeePopup, removePopup } from './employeePopup';
 import { contentOf, keepDate, positionOf, startOf } from './position';
@@ -138,8 +138,8 @@ export function employeeAllocationEvents(data: unknown): CalendarEvent[] {
     const shown: AllocationDto[] = [];
     const titles: string[] = [];
     for (const allocation of allocations) {
-      const siteCode = text(allocation.shiftId?.site?.['siteCode']);
-      const shiftName = text(allocation.shiftId?.shiftName);
+      const siteCode = shownText(allocation.shiftId?.site?.['siteCode']);
+      const shiftName = shownText(allocation.shiftId?.shiftName);
       if (siteCode === '' || shiftName === '') continue;
       shown.push(allocation);
       titles.push(siteCode + ' / ' + shiftName);

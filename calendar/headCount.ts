@@ -11,9 +11,9 @@ import { on } from '../shell/events';
 import { alertMsg } from '../shell/messages';
 import { request, type HttpReport, type ResponseDto } from '../shell/request';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
-import { replaceSpeci } from '../shell/utils';
+import { replaceSpeci, shownText } from '../shell/utils';
 import { ATTENDANCE_SERVICE, queryText } from '../selection/requests';
-import { screenOf, text } from '../selection/view';
+import { screenOf } from '../selection/view';
 import { viewDate } from './allocations';
 import { POPUP_ID, removePopup } from './employeePopup';
 import { contentOf, positionOf } from './position';
@@ -66,21 +66,21 @@ export function headCountUrl(search: SiteSearch): string {
   );
 }
 
-const countTitle = (shiftName: string, count: unknown) => shiftName + '(' + text(count) + ')';
+const countTitle = (shiftName: string, count: unknown) => shiftName + '(' + shownText(count) + ')';
 
 /** One event per count record, in reply order. */
 export function headCountEvents(data: unknown, search: SiteSearch): CalendarEvent[] {
   const events: CalendarEvent[] = [];
   for (const record of Array.isArray(data) ? (data as SiteShiftCountDto[]) : []) {
     if (!record || typeof record !== 'object') continue;
-    const date = viewDate(text(record.date));
+    const date = viewDate(shownText(record.date));
     if (date === null) continue;
-    const shiftName = text(record.siteShift?.shiftName);
+    const shiftName = shownText(record.siteShift?.shiftName);
     const title = countTitle(shiftName, record.siteCount);
     const kept: CountEvent = {
       id: record.id,
       siteCount: record.siteCount,
-      date: text(record.date),
+      date: shownText(record.date),
       siteShift: record.siteShift,
       shiftName,
       title,
@@ -157,7 +157,7 @@ export function countClicked(screen: HTMLElement, event: ClickedEvent): void {
   field.type = 'text';
   field.inputMode = 'decimal';
   field.className = 'editCount';
-  field.value = text(record.siteCount);
+  field.value = shownText(record.siteCount);
   label.append(field);
   const button = document.createElement('button');
   button.type = 'button';

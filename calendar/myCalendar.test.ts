@@ -81,6 +81,15 @@ describe('event titles', () => {
       'B12(General (Day) 09:00 - 18:00)',
       ['B12', '(General (Day) 09:00 - 18:00)'],
     ],
+    [
+      'fields that are no text show as missing',
+      {
+        site: { siteCode: { code: 'B12' } },
+        shiftId: { id: 'S1', shiftName: ['Morning'], startTimeDisplay: 6 },
+      } as unknown as AllocationDto,
+      '( 6 - )',
+      ['', '( 6 - )'],
+    ],
   ])('%s', (_case, allocation, title, lines) => {
     const [event] = allocationEvents({ '05-03-2026': [allocation] });
     expect(event).toMatchObject({ title, date: '2026-03-05' });

@@ -5,10 +5,10 @@ import { closePopup, getActivePage, openPopup } from '../platform/screens';
 import { buildFrame } from '../shell/frame';
 import { errorText, request, type HttpReport, type ResponseDto } from '../shell/request';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
-import { replaceSpeci } from '../shell/utils';
+import { replaceSpeci, shownText } from '../shell/utils';
 import { ATTENDANCE_SERVICE, queryText } from '../selection/requests';
 import { getShiftNullJson } from '../selection/shiftPicker';
-import { labelled, text } from '../selection/view';
+import { labelled } from '../selection/view';
 import { replyDays, type AllocationDto } from './allocations';
 import { contentOf, keepDate, positionOf, startOf, type CalendarPosition } from './position';
 import { CALENDAR_HEIGHT, drawCalendar, lineNodes, removeCalendar, titleLines } from './view';
@@ -22,9 +22,9 @@ const POPUP_ID = 'popupLogin';
 /** Site code, "(", shift name, a blank, the shift's times when it has them, ")". */
 export function allocationTitle(allocation: AllocationDto): string {
   const shift = allocation.shiftId;
-  const start = text(shift?.startTimeDisplay);
-  const times = start !== '' ? start + ' - ' + text(shift?.endTimeDisplay) : '';
-  return text(allocation.site?.siteCode) + '(' + text(shift?.shiftName) + ' ' + times + ')';
+  const start = shownText(shift?.startTimeDisplay);
+  const times = start !== '' ? start + ' - ' + shownText(shift?.endTimeDisplay) : '';
+  return shownText(allocation.site?.siteCode) + '(' + shownText(shift?.shiftName) + ' ' + times + ')';
 }
 
 /** One event per allocation; an allocation without shift gets the placeholder shift written into it. */
@@ -122,11 +122,11 @@ export function openAllocationPopup(screen: HTMLElement, event: ClickedEvent): v
   popup.className = 'allocationPopup';
   popup.setAttribute('data-role', 'popup');
   popup.setAttribute('aria-label', 'Allocation');
-  const organization = text(first?.site?.organization?.displayName);
-  const siteGroup = text(first?.site?.siteGroup?.name);
+  const organization = shownText(first?.site?.organization?.displayName);
+  const siteGroup = shownText(first?.site?.siteGroup?.name);
   if (organization !== '') popup.append(line('Organization:', organization));
   if (siteGroup !== '') popup.append(line('Site Group:', siteGroup));
-  popup.append(line('Shift:', text(getSessionStorage<string>('eventTitle'))));
+  popup.append(line('Shift:', shownText(getSessionStorage<string>('eventTitle'))));
   screen.append(popup);
   openPopup(popup);
 }

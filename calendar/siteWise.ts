@@ -4,7 +4,7 @@
 import { deviceId } from '../platform/device';
 import { request, type ResponseDto } from '../shell/request';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
-import { replaceSpeci } from '../shell/utils';
+import { replaceSpeci, shownText } from '../shell/utils';
 import {
   ALL_SELECTED,
   NOT_SELECTED,
@@ -14,7 +14,6 @@ import {
   type SelectionContainer,
 } from '../selection/records';
 import { ATTENDANCE_SERVICE, queryText } from '../selection/requests';
-import { text } from '../selection/view';
 import { ALLOCATION_ROWS, shiftAllocationEvents } from './allocations';
 import { openEmployeePopup, removePopup } from './employeePopup';
 import { loadHeadCounts } from './headCount';
@@ -79,7 +78,7 @@ function loadAllocations(screen: HTMLElement, content: HTMLElement, search: Site
         onEventClick: (event) => {
           removePopup(screen);
           setSessionStorage('eventName', event.title);
-          openEmployeePopup(screen, text(getSessionStorage<string>('eventName')), event.data);
+          openEmployeePopup(screen, shownText(getSessionStorage<string>('eventName')), event.data);
         },
       });
     },

@@ -69,26 +69,27 @@ test('the splash, its popups, the login and the forgotten-password screens', asy
   const a = walk(app);
   const user = demo('demo.user');
 
-  // The splash while the version check runs, and where it stays when the check fails.
+  // The splash while the version check runs.
   server.standin.script('/getLatestVersions/', { delayMs: 60_000 });
   await app.reload();
   await expect(app.locator('#versionPage .splashName')).toHaveText('Attendance');
   await expect(busy(app)).toBeVisible();
   await a.check('splash, checking');
+  // A failed check: the no-internet popup over the splash. Popups are dialogs named by their heading,
+  // for a screen reader as for the eye.
   server.standin.script('/getLatestVersions/', { status: 500 });
   const before = versionChecks(server);
   await app.reload();
   await expect.poll(() => versionChecks(server)).toBe(before + 1);
   await expect(busy(app)).toBeHidden();
-  await expect(app.locator('#versionPage')).toBeVisible();
-  await a.check('splash, check failed');
+  const noInternet = app.locator('#versionPage').getByRole('dialog', { name: 'No internet connection' });
+  await expect(noInternet).toBeVisible();
+  await a.check('no-internet popup on the splash, check failed');
 
-  // The network goes in online mode: the no-internet popup over the splash.
+  // The network goes in online mode: still one popup; back online it closes.
   await context.setOffline(true);
-  // Popups are dialogs named by their heading, for a screen reader as for the eye.
-  await expect(
-    app.locator('#versionPage').getByRole('dialog', { name: 'No internet connection' }),
-  ).toBeVisible();
+  await expect(app.locator('#noInternetPopup')).toHaveCount(1);
+  await expect(noInternet).toBeVisible();
   await a.check('no-internet popup on the splash');
   await context.setOffline(false);
   await expect(app.locator('#noInternetPopup')).toHaveCount(0);

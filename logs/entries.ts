@@ -5,7 +5,6 @@ import { setData } from '../shell/data';
 import { isBase64, setBase64Image } from '../shell/images';
 import { getFaceMatchText } from '../marking/faceMatchText';
 import { idText } from '../selection/records';
-import { text } from '../selection/view';
 import { toUiFaceCondText } from '../store/faceConditionText';
 import {
   dayFigures,
@@ -19,6 +18,7 @@ import {
   type ShiftRun,
 } from './figures';
 import type { AttLogDto, EmployeeLogsDto } from './records';
+import { shownText } from '../shell/utils';
 
 export const PLACEHOLDER_PHOTO = 'images/empty.jpg';
 /** The collapsible of an entry; keeps its log ids (`logList`). */
@@ -54,7 +54,7 @@ function line(...content: (string | Node)[]): HTMLSpanElement {
 /** "Site:" and "Shift:", each half only when the log has it. */
 function siteShiftHalves(log: AttLogDto, className: string): HTMLElement | null {
   const halves: Node[] = [];
-  const code = text(log.siteId?.siteCode);
+  const code = shownText(log.siteId?.siteCode);
   const shift = shiftNameOf(log);
   if (code !== '') halves.push(pair('Site:', code));
   if (shift !== '') {
@@ -103,8 +103,8 @@ function logRow(log: AttLogDto, self: boolean): HTMLLIElement {
     const halves = siteShiftHalves(log, 'logLine');
     if (halves) details.append(halves);
   }
-  const type = log.attendType === 'IN' ? 'IN' + NBSP3 : text(log.attendType);
-  const timeLine = line(pair('Time:', text(log.time)), ', ', pair('Type:', type));
+  const type = log.attendType === 'IN' ? 'IN' + NBSP3 : shownText(log.attendType);
+  const timeLine = line(pair('Time:', shownText(log.time)), ', ', pair('Type:', type));
   const url = mapUrl(log);
   if (url !== undefined) {
     const link = el('a', MAP_LINK, 'Show on Map');
@@ -114,7 +114,8 @@ function logRow(log: AttLogDto, self: boolean): HTMLLIElement {
     setData(link, 'stackdata', url);
     timeLine.append(' ', link);
   }
-  const by = log.atEntity === 'API' ? 'API' : text(log.createdBy) + '(' + (text(log.atEntity) || 'NA') + ')';
+  const by =
+    log.atEntity === 'API' ? 'API' : shownText(log.createdBy) + '(' + (shownText(log.atEntity) || 'NA') + ')';
   details.append(timeLine, line(pair('Attendance Marked By:', by)));
   if (log.faceCondition !== undefined && log.faceCondition !== null && log.faceCondition !== '') {
     details.append(line(pair('Condition:', toUiFaceCondText(log.faceCondition))));
@@ -144,7 +145,7 @@ export function employeeEntry(employee: EmployeeLogsDto): HTMLLIElement {
   const figures = dayFigures(logs);
   const emp = employee.empId ?? {};
   const head: Node[] = [
-    el('span', 'logEntryName', text(emp.reportingName) + ', ' + (text(emp.employeeId) || 'NA')),
+    el('span', 'logEntryName', shownText(emp.reportingName) + ', ' + (shownText(emp.employeeId) || 'NA')),
   ];
   if (figures.shiftName !== '') head.push(line(pair('Shift:', figures.shiftName)));
   head.push(

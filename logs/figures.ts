@@ -1,10 +1,9 @@
 // The figures of the log list, as pure rules: an employee's day (Others mode), the shift runs of one date
 // (Self mode), the face-match summary of a set of logs and the map address of a log.
 import { MAP_BASE_URL } from '../shell/config';
-import { convertToDateObjFormat, inHhMm, parseDateObjFormat } from '../shell/utils';
+import { convertToDateObjFormat, inHhMm, parseDateObjFormat, shownText } from '../shell/utils';
 import { getFaceMatchText } from '../marking/faceMatchText';
 import { getShiftNullJson } from '../selection/shiftPicker';
-import { text } from '../selection/view';
 import type { AttLogDto } from './records';
 
 export const NO_TIME = 'N/A';
@@ -22,17 +21,17 @@ export function logsOf(list: unknown): AttLogDto[] {
     .map(withShift);
 }
 
-export const shiftIdOf = (log: AttLogDto): string => text(log.shiftId?.id);
-export const shiftNameOf = (log: AttLogDto | undefined): string => text(log?.shiftId?.shiftName);
+export const shiftIdOf = (log: AttLogDto): string => shownText(log.shiftId?.id);
+export const shiftNameOf = (log: AttLogDto | undefined): string => shownText(log?.shiftId?.shiftName);
 
 /** The time part (HH:MM:SS) of a log's time, or "N/A". */
 export function timePart(log: AttLogDto | undefined): string {
-  const time = text(log?.time);
+  const time = shownText(log?.time);
   return time === '' ? NO_TIME : time.substring(11);
 }
 
 function minuteOf(log: AttLogDto): number {
-  return parseDateObjFormat(convertToDateObjFormat(text(log.time))).getTime();
+  return parseDateObjFormat(convertToDateObjFormat(shownText(log.time))).getTime();
 }
 
 /**

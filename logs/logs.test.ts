@@ -402,6 +402,25 @@ describe("Others mode: a site's day", () => {
     expect(thumb('103')).toBe('data:image/jpeg;base64,' + PHOTO);
   });
 
+  it('fields that are no text or number show as missing, never as "[object Object]"', async () => {
+    await openSiteDay([
+      {
+        empId: { reportingName: { first: 'Ann' }, employeeId: ['E-1'] },
+        attLogList: [
+          { id: '201', time: { at: '09:00' }, attendType: 'IN', atEntity: { kind: 'X' }, createdBy: true },
+        ],
+      },
+    ]);
+    const [entry] = entries();
+    expect(entry!.querySelector('.logEntryName')!.textContent).toBe(', NA');
+    await toggle(entry!);
+    expect(lines(row('201')).slice(0, 2)).toEqual([
+      'Time: , Type: IN\u00a0\u00a0\u00a0',
+      'Attendance Marked By: (NA)',
+    ]);
+    expect(list().textContent).not.toContain('[object');
+  });
+
   it('a 400 message shows literally in its red row', async () => {
     await openSiteDay();
     h.net.script('getEmployeesLog', { status: 400, body: { messages: [{ message: MARKUP }] } });

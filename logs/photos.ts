@@ -12,10 +12,11 @@ import { NO_FACE_REGISTERED, type AttendanceRegTemplateDto } from '../marking/fa
 import { getFaceMatchText } from '../marking/faceMatchText';
 import { getSelection, idText } from '../selection/records';
 import { ATTENDANCE_SERVICE } from '../selection/requests';
-import { LOGS_PAGE, screenOf, text } from '../selection/view';
+import { LOGS_PAGE, screenOf } from '../selection/view';
 import { toUiFaceCondText } from '../store/faceConditionText';
 import { ENTRY, ENTRY_BODY, LOG_ROW, MAP_LINK, PLACEHOLDER_PHOTO, THUMB, showThumbPhoto } from './entries';
 import type { AttLogDto } from './records';
+import { shownText } from '../shell/utils';
 
 export const LOG_PHOTO_URL = ATTENDANCE_SERVICE + 'getLogPhoto';
 export const LOG_FACE_URL = ATTENDANCE_SERVICE + 'getAttendanceRegTemplateForAttLogUi/';
@@ -105,7 +106,7 @@ function popupLine(label: string, value: string): HTMLParagraphElement {
 }
 
 function retentionDays(screen: HTMLElement): string {
-  const days = text(getSelection(screen, 'getOrganizationDetails')?.attendConfig?.retentionForPhoto);
+  const days = shownText(getSelection(screen, 'getOrganizationDetails')?.attendConfig?.retentionForPhoto);
   return days === '' ? DEFAULT_RETENTION_DAYS : days;
 }
 

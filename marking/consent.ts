@@ -13,7 +13,7 @@ import { isOnlineMode } from '../shell/mode';
 import { headedPopup } from '../shell/popups';
 import { firstMessage, request, stopLoading, type HttpReport, type ResponseDto } from '../shell/request';
 import { sanitizeTerms } from '../shell/sanitize';
-import { replaceSpeci } from '../shell/utils';
+import { replaceSpeci, shownText } from '../shell/utils';
 import type { QuickAttendResultDto } from './markAnswer';
 import { toggleAttendInOut } from './othersPanel';
 
@@ -130,7 +130,7 @@ function showKeptTerms(popup: HTMLElement, entry: OrganizationSiteDto | undefine
   const own = config?.attendanceTc;
   const optionsId = idText(config?.id);
   if ((typeof own === 'string' && own !== '') || optionsId === '') {
-    showTerms(popup, own ?? '');
+    showTerms(popup, shownText(own));
     stopLoading();
     return;
   }

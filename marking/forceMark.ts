@@ -7,6 +7,7 @@ import { on } from '../shell/events';
 import { ERROR_COLOUR } from '../shell/messages';
 import { checkInernetCon } from '../shell/mode';
 import { headedPopup, popupButtons } from '../shell/popups';
+import { shownText } from '../shell/utils';
 import { getFaceMatchText } from './faceMatchText';
 import { FORCE_ATTEND, getPanelState, revealMarkText } from './panelState';
 import { onSuccessCameraAttend } from './sendMark';
@@ -36,7 +37,7 @@ export function forceMark(picture: string, answer: AttLogDto): void {
   reason.textContent =
     (answer.attFaceStatus === 'NOT_REGISTERED'
       ? 'Register the face'
-      : `${text(answer.faceResults?.remark)}, You can try again using ${markType(screen)} option`) +
+      : `${shownText(answer.faceResults?.remark)}, You can try again using ${markType(screen)} option`) +
     INVITATION;
   const right = document.createElement('div');
   right.className = 'forceRight';

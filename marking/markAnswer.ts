@@ -12,6 +12,7 @@ import { isBase64, setBase64Image } from '../shell/images';
 import { ERROR_COLOUR, SUCCESS_COLOUR, alreadyMsg, setTimerTxtOut } from '../shell/messages';
 import { headedPopup } from '../shell/popups';
 import { DEFAULT_ERROR_TEXT, stopLoading, type MessageDto } from '../shell/request';
+import { shownText } from '../shell/utils';
 import { removeAllCache } from './cache';
 import {
   EMP_HEADER_CLASS,
@@ -70,10 +71,6 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 // ---- quick results ----
 
 function bold(value: string): HTMLElement {
@@ -92,11 +89,11 @@ function resultColour(type: unknown): string {
 export function quickResultRow(entry: QuickAttendResultDto): HTMLLIElement {
   const li = document.createElement('li');
   li.className = 'addLogMsgLi';
-  const refId = text(entry.refId);
+  const refId = shownText(entry.refId);
   // A class only when it is one token: classList refuses blanks, and the row is found by resData anyway.
   if (/^\S+$/.test(refId)) li.classList.add(refId);
   setData(li, 'resData', entry);
-  const photo = text(entry.photo);
+  const photo = shownText(entry.photo);
   if (photo !== '') {
     const img = document.createElement('img');
     img.className = 'quickFaceImg';
@@ -105,15 +102,15 @@ export function quickResultRow(entry: QuickAttendResultDto): HTMLLIElement {
     setData(img, 'faceData', photo);
     li.append(img);
   }
-  const name = text(entry.reportingName);
+  const name = shownText(entry.reportingName);
   if (name !== '') li.append(bold(name), ', ');
   const message = isRecord(entry.message) ? entry.message : {};
   const result = document.createElement('span');
   result.className = 'addLogMsgText';
-  result.textContent = text(message.message);
+  result.textContent = shownText(message.message);
   result.style.color = resultColour(message.type);
   li.append(result);
-  if (text(message.errorCode) === NO_CONSENT_CODE) {
+  if (shownText(message.errorCode) === NO_CONSENT_CODE) {
     const link = document.createElement('a');
     link.href = '#';
     link.className = 'showAttendTc';
@@ -148,7 +145,7 @@ export function openFaceCrop(thumbnail: HTMLElement): void {
   const popup = headedPopup(LOG_IMG_POPUP, 'Photo', 'cancelProfileBtn');
   const body = document.createElement('div');
   body.className = 'logImgBody';
-  const name = text(entry?.reportingName);
+  const name = shownText(entry?.reportingName);
   if (name !== '') {
     const p = document.createElement('p');
     p.className = 'logImgName';
@@ -228,8 +225,8 @@ function faceRefused(mark: MarkInFlight, log: AttLogDto): void {
     return;
   }
   // The type of the mark the user pressed, not the one the server read.
-  const type = text(getPanelState(mark.screen, 'type'));
-  const remark = text(log.faceResults?.remark);
+  const type = shownText(getPanelState(mark.screen, 'type'));
+  const remark = shownText(log.faceResults?.remark);
   showIn(mark, `*${remark}, You can try again using ${type} option`, 'no');
 }
 

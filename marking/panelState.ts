@@ -9,6 +9,7 @@ import { getSelection, idText } from '../selection/records';
 import { isOthersMode } from '../selection/requests';
 import { getData, removeData, setData } from '../shell/data';
 import { ERROR_COLOUR } from '../shell/messages';
+import { shownText } from '../shell/utils';
 import type { AttendanceEmployeeShiftDto, EmployeeDto, JobFunctionRoleDto } from '../store/employees';
 
 export const TYPE_CONTAINER = 'typeOfAttendanceContainer';
@@ -158,10 +159,6 @@ function bold(text: string): HTMLElement {
   return b;
 }
 
-function textOf(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 /**
  * The employee header: name and employee id, and with `withFace` the face block, empty for the face
  * lookup to fill. It carries the employee as `empData`. Use `placeEmployeeHeader` to put it on a screen.
@@ -172,9 +169,9 @@ export function buildEmployeeHeader(employee: EmployeeDto, withFace: boolean): H
   const names = document.createElement('div');
   names.className = 'empDetailsLeftInOthers';
   const name = document.createElement('p');
-  name.append(bold('Name:'), ' ' + textOf(employee.reportingName));
+  name.append(bold('Name:'), ' ' + shownText(employee.reportingName));
   const code = document.createElement('p');
-  code.append(bold('Employee Id:'), ' ' + (textOf(employee.employeeId) || 'NA'));
+  code.append(bold('Employee Id:'), ' ' + (shownText(employee.employeeId) || 'NA'));
   names.append(name, code);
   header.append(names);
   if (withFace) {
@@ -248,7 +245,7 @@ export function buildForceMarkArea(): HTMLElement {
 export function buildInTimeBlock(logInTime: unknown): HTMLElement {
   const block = document.createElement('div');
   block.className = 'logInTimeDiv';
-  block.append(bold('In time'), ' ' + textOf(logInTime));
+  block.append(bold('In time'), ' ' + shownText(logInTime));
   return block;
 }
 

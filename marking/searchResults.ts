@@ -18,7 +18,7 @@ import { errorText, request, startLoading, stopLoading, type ResponseDto } from 
 import { ERROR_COLOUR } from '../shell/messages';
 import { headedPopup } from '../shell/popups';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
-import { replaceSpeci } from '../shell/utils';
+import { replaceSpeci, shownText } from '../shell/utils';
 import { replaceRows } from '../selection/cache';
 import { assignmentRow, employeeRow } from '../store/employees';
 import { employeeOfRow, type PanelRow } from './panelState';
@@ -184,18 +184,14 @@ function noRecordRow(): HTMLLIElement {
   return li;
 }
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 function resultRow(row: PanelRow): HTMLLIElement {
   const employee = employeeOfRow(row);
   const li = document.createElement('li');
   li.className = ROW_CLASS;
   const name = document.createElement('b');
-  name.textContent = text(employee.reportingName);
+  name.textContent = shownText(employee.reportingName);
   li.append(name);
-  const code = text(employee.employeeId);
+  const code = shownText(employee.employeeId);
   if (code !== '') li.append(' Id:' + code);
   setData(li, 'stackdata', row);
   return li;

@@ -402,6 +402,25 @@ describe('the answer of a single mark', () => {
     expect(forced).toEqual([]);
   });
 
+  // A field that is no text or number shows as missing, never as "[object Object]".
+  it.each([
+    [
+      'an In whose time is a record',
+      log({ logAdded: true }, { time: { hour: 10 } }),
+      () => inHome('#selectedContainer .logInTimeDiv')!.textContent,
+      'In time ',
+    ],
+    [
+      'a refusal whose remark is a list',
+      log({ logAdded: false, remark: ['Face off.'] }, { attFaceStatus: 'NOT_MATCHED' }),
+      () => message()!.textContent,
+      '*, You can try again using IN option',
+    ],
+  ])('%s', (_name, body, shown, text) => {
+    handleMarkAnswer(mark(), body);
+    expect(shown()).toBe(text);
+  });
+
   it('refused where forced marks are allowed: the offer gets the picture and the answer, no text', () => {
     handleMarkAnswer(
       mark({ organization: withForceMark(true) }),
@@ -502,6 +521,16 @@ describe('quick results', () => {
     expect(home().querySelectorAll('#errorsMsgDiv .addLogMsgLi')).toHaveLength(1);
     await later(1);
     expect(inHome('#errorsMsgDiv')!.childElementCount).toBe(0);
+  });
+
+  it('a quick row shows a name or result that is no text as missing', () => {
+    const entry = {
+      refId: 901,
+      reportingName: { first: 'Dana' },
+      message: { message: true, type: 'SUCCESS' },
+    };
+    handleMarkAnswer(quickMark(), JSON.stringify({ data: [entry] }));
+    expect(inHome('#errorsMsgDiv .addLogMsgLi')!.textContent).toBe('');
   });
 
   it.each([['[]'], ['{"a":1}']])('a quick answer of %s shows nothing', (data) => {

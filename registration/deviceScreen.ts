@@ -13,7 +13,7 @@ import { alreadyMsg, richText } from '../shell/messages';
 import { checkInernetCon } from '../shell/mode';
 import { errorText, request, type HttpReport, type ResponseDto } from '../shell/request';
 import type { AttendanceRegDevicesDto } from '../shell/types';
-import { replaceSpeci, toUIDate } from '../shell/utils';
+import { replaceSpeci, shownText, toUIDate } from '../shell/utils';
 import { deviceLookupUrl } from './device';
 
 const ATTENDANCE = '/PellucorServices/pellucor/store/Attendance/';
@@ -39,10 +39,6 @@ export interface DeviceRecord extends AttendanceRegDevicesDto {
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(
@@ -83,7 +79,7 @@ function showError(area: Element | null | undefined, message: string): void {
 /** "label : value", the label bold; the value always as text. */
 function detailLine(label: string, value: unknown): HTMLParagraphElement {
   const p = el('p', 'deviceLine');
-  p.append(el('b', undefined, label), document.createTextNode(' : ' + text(value)));
+  p.append(el('b', undefined, label), document.createTextNode(' : ' + shownText(value)));
   return p;
 }
 
@@ -148,8 +144,8 @@ export function pagecreate_deviceRegPage(page: HTMLElement): void {
 }
 
 function siteText(site: AttendanceSiteDetailDto): string {
-  const group = site.siteGroup?.name;
-  return group ? group + ' - ' + text(site.siteCode) : text(site.siteCode);
+  const group = shownText(site.siteGroup?.name);
+  return group ? group + ' - ' + shownText(site.siteCode) : shownText(site.siteCode);
 }
 
 function siteField(sites: AttendanceSiteDetailDto[], current?: string): DocumentFragment {
@@ -160,10 +156,10 @@ function siteField(sites: AttendanceSiteDetailDto[], current?: string): Document
   select.id = 'deviceSite';
   for (const site of sites) {
     const option = el('option', undefined, siteText(site));
-    option.value = text(site.id);
+    option.value = shownText(site.id);
     select.append(option);
   }
-  if (current !== undefined && sites.some((s) => text(s.id) === current)) select.value = current;
+  if (current !== undefined && sites.some((s) => shownText(s.id) === current)) select.value = current;
   const frag = document.createDocumentFragment();
   frag.append(label, select);
   return frag;
@@ -212,7 +208,7 @@ function reassignPopup(screen: HTMLElement, sites: AttendanceSiteDetailDto[] | n
   } else {
     const button = screen.querySelector('#updateDevice');
     const record = button ? getData<DeviceRecord>(button, 'stackdata') : undefined;
-    if (sites.length > 0) popup.append(siteField(sites, text(record?.site?.id)));
+    if (sites.length > 0) popup.append(siteField(sites, shownText(record?.site?.id)));
     else popup.append(errorLine('*No site found.'));
     const update = el('button', 'deviceBtn', 'Update');
     update.type = 'button';
@@ -318,7 +314,7 @@ function updateSite(button: HTMLElement): void {
     return;
   }
   request({
-    url: REASSIGN_URL + encodeURIComponent(text(record?.id)) + '/' + encodeURIComponent(choice),
+    url: REASSIGN_URL + encodeURIComponent(shownText(record?.id)) + '/' + encodeURIComponent(choice),
     async: true,
     success: (res: ResponseDto<DeviceRecord> | undefined) => createRegisterDevice(screen, res, true),
     error: (report) => {

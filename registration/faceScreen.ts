@@ -14,7 +14,7 @@ import {
 import { POPUP_ID, searchInPopup, type EmployeeSearchDto } from '../marking/searchResults';
 import { idText, type OrganizationDto } from '../selection/records';
 import { ATTENDANCE_SERVICE, ORGANIZATION_LIST_URL, personId, queryText } from '../selection/requests';
-import { buildSelect, chosenRecord, oneRecordLine, text } from '../selection/view';
+import { buildSelect, chosenRecord, oneRecordLine } from '../selection/view';
 import { getCurrentTimeStamp } from '../shell/clock';
 import { getData, removeData, setData } from '../shell/data';
 import { on } from '../shell/events';
@@ -22,6 +22,7 @@ import { buildFrame } from '../shell/frame';
 import { ERROR_COLOUR } from '../shell/messages';
 import { errorText, request, type ResponseDto } from '../shell/request';
 import type { EmployeeDto } from '../store/employees';
+import { shownText } from '../shell/utils';
 
 export const ORG_AREA = 'orgFaceRegDiv';
 export const SEARCH_AREA = 'searchEmpFaceDiv';
@@ -86,7 +87,7 @@ function showOrganizations(screen: HTMLElement, orgArea: HTMLElement, list: unkn
     orgArea.append(orgLine(NO_ORGANIZATION));
   } else if (orgs.length === 1) {
     const only = orgs[0]!;
-    orgArea.append(oneRecordLine('Organization:', text(only.displayName)));
+    orgArea.append(oneRecordLine('Organization:', shownText(only.displayName)));
     setData(orgArea, 'getOrg', only);
     getSearchEmpDiv(screen);
   } else {
@@ -94,7 +95,7 @@ function showOrganizations(screen: HTMLElement, orgArea: HTMLElement, list: unkn
       buildSelect(
         ORG_SELECT,
         { value: NO_ORG_VALUE, text: '- Select your organization -' },
-        orgs.map((org) => ({ value: idText(org.id), text: text(org.displayName), record: org })),
+        orgs.map((org) => ({ value: idText(org.id), text: shownText(org.displayName), record: org })),
         'Organization',
       ),
     );

@@ -7,7 +7,7 @@ import { openAttendanceDb } from '../shell/localDb';
 import { isOnlineMode } from '../shell/mode';
 import { errorText, request, type ResponseDto } from '../shell/request';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
-import { distance, getDateReverse } from '../shell/utils';
+import { distance, getDateReverse, shownText } from '../shell/utils';
 import { dbValue, replaceRows, type Row } from './cache';
 import { showOrganizations } from './pickers';
 import {
@@ -17,7 +17,7 @@ import {
   type OrganizationSiteDto,
 } from './records';
 import { ORGANIZATION_LIST_URL, isFixedDeviceMode, isOthersMode, personId, queryText } from './requests';
-import { byId, noRecordLine, screenKind, text } from './view';
+import { byId, noRecordLine, screenKind } from './view';
 
 /** Radius of a site without `areaLimit`, in metres. */
 export const DEFAULT_RADIUS = 500;
@@ -167,13 +167,13 @@ function rowsOf(rs: { rows: { length: number; item(i: number): DbRow } }): DbRow
 
 /** A stored coordinate; empty or NULL counts as 0, other text that is no number gives NaN. */
 function storedNumber(value: unknown): number {
-  const t = text(value).trim();
+  const t = shownText(value).trim();
   return t === '' ? 0 : Number(t);
 }
 
 /** The site's radius: 500 m without `areaLimit`, else the whole number its text starts with. */
 export function siteRadius(areaLimit: unknown): number {
-  const t = text(areaLimit);
+  const t = shownText(areaLimit);
   return t.trim() === '' ? DEFAULT_RADIUS : Number.parseInt(t, 10);
 }
 
@@ -191,11 +191,11 @@ function flag(value: unknown): boolean {
 
 function siteRecord(row: DbRow): AttendanceSiteDetailDto {
   const site: AttendanceSiteDetailDto = {
-    id: text(row.id),
+    id: shownText(row.id),
     siteCode: row.siteCode as string | null,
     siteName: row.siteName as string | null,
   };
-  if (text(row.siteGroupName) !== '') site.siteGroup = { name: text(row.siteGroupName) };
+  if (shownText(row.siteGroupName) !== '') site.siteGroup = { name: shownText(row.siteGroupName) };
   site.location = row.location as string | null;
   site.deactivatedOn = row.deactivatedOn as string | null;
   site.areaLimit = row.areaLimit as string | null;
@@ -222,17 +222,17 @@ export function buildOfflineList(
   const sitesByOrg = new Map<string, AttendanceSiteDetailDto[]>();
   for (const row of siteRows) {
     if (position && outsideRadius(row, position.latitude, position.longitude)) continue;
-    const orgId = text(row.organization);
+    const orgId = shownText(row.organization);
     const list = sitesByOrg.get(orgId) ?? [];
     list.push(siteRecord(row));
     sitesByOrg.set(orgId, list);
   }
   const optionsByOrg = new Map<string, AttendanceClientOptionDto>();
-  for (const row of optionRows) optionsByOrg.set(text(row.basicentity), optionsRecord(row));
+  for (const row of optionRows) optionsByOrg.set(shownText(row.basicentity), optionsRecord(row));
 
   const list: OrganizationSiteDto[] = [];
   for (const row of orgRows) {
-    const orgId = text(row.id);
+    const orgId = shownText(row.id);
     const entry: OrganizationSiteDto = {
       organizationDto: { id: orgId, displayName: row.displayName as string },
       orgRemark: row.orgRemark as string | null,

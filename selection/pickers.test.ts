@@ -383,6 +383,16 @@ describe('site picker', () => {
       'Site Group: Unassigned Site Location: Unassigned',
       false,
     ],
+    [
+      'a group name and location that are no text',
+      // As a broken reply may hold them, whatever the record type says.
+      {
+        siteGroup: { name: { v: 'Zone' } },
+        location: ['Dock'],
+      } as unknown as Partial<AttendanceSiteDetailDto>,
+      'Site Group: Unassigned Site Location: Unassigned',
+      false,
+    ],
   ])('details line: %s', (_n, extra, text, broken) => {
     const line = document.createElement('p');
     siteDetails(line, site(1, extra));

@@ -6,7 +6,7 @@ import { richText } from '../shell/messages';
 import { isOnlineMode } from '../shell/mode';
 import { request, type ResponseDto } from '../shell/request';
 import { getSessionStorage } from '../shell/storage';
-import { getNullText } from '../shell/utils';
+import { getNullText, shownText } from '../shell/utils';
 import {
   FULL_ASSIGNMENT,
   NOT_SELECTED,
@@ -35,7 +35,6 @@ import {
   removeIn,
   screenKind,
   screenOf,
-  text,
   type ScreenKind,
 } from './view';
 
@@ -85,7 +84,7 @@ export function showOrganizations(screen: HTMLElement, failure?: string): void {
   if (list.length === 0) {
     container?.append(noRecordLine(failure ?? noOrganizationText(screenKind(screen))));
   } else if (only) {
-    container?.append(oneRecordLine('Organization:', text(only.organizationDto?.displayName)));
+    container?.append(oneRecordLine('Organization:', shownText(only.organizationDto?.displayName)));
     writeOrganization(screen, idText(only.organizationDto?.id), only);
   } else {
     container?.append(
@@ -94,7 +93,7 @@ export function showOrganizations(screen: HTMLElement, failure?: string): void {
         { value: NOT_SELECTED, text: '- Select your organization -' },
         list.map((entry) => ({
           value: idText(entry.organizationDto?.id),
-          text: text(entry.organizationDto?.displayName),
+          text: shownText(entry.organizationDto?.displayName),
           record: entry,
         })),
         'Organization',
@@ -143,8 +142,8 @@ export function onOrganizationChange(select: HTMLSelectElement): void {
 
 /** The site's code, and " - " with its name when it has one. */
 export function siteLabel(site: AttendanceSiteDetailDto): string {
-  const name = text(site.siteName);
-  return text(site.siteCode) + (name ? ' - ' + name : '');
+  const name = shownText(site.siteName);
+  return shownText(site.siteCode) + (name ? ' - ' + name : '');
 }
 
 function noSiteText(screen: HTMLElement): string | DocumentFragment {
@@ -171,8 +170,8 @@ function boldText(label: string): HTMLElement {
 export function siteDetails(line: HTMLElement, site?: AttendanceSiteDetailDto): void {
   line.replaceChildren();
   if (!site) return;
-  const group = text(site.siteGroup?.name) || getNullText('SiteGroup');
-  const location = text(site.location) || getNullText('Location');
+  const group = shownText(site.siteGroup?.name) || getNullText('SiteGroup');
+  const location = shownText(site.location) || getNullText('Location');
   line.append(boldText('Site Group:'), ' ' + group);
   // A long group name pushes the location onto its own line.
   if (group.length >= 15) line.append(document.createElement('br'));

@@ -2,7 +2,7 @@
 // on each screen (the marking panels, the logs, or only the stored choice on the calendar).
 import { on } from '../shell/events';
 import { getSessionStorage } from '../shell/storage';
-import { convertToDateObj, getNullText, monthShort } from '../shell/utils';
+import { convertToDateObj, getNullText, monthShort, shownText } from '../shell/utils';
 import {
   ALL_SELECTED,
   NOT_SELECTED,
@@ -24,14 +24,13 @@ import {
   removeIn,
   screenKind,
   screenOf,
-  text,
   type ScreenKind,
 } from './view';
 
 /** "5 Mar" for 05-03-yyyy; a text that is no date comes back as it is. */
 export function getShiftDate(attDate: string | null | undefined): string {
-  const date = convertToDateObj(text(attDate));
-  if (Number.isNaN(date.getTime())) return text(attDate);
+  const date = convertToDateObj(shownText(attDate));
+  if (Number.isNaN(date.getTime())) return shownText(attDate);
   return `${date.getDate()} ${monthShort(date.getMonth())}`;
 }
 
@@ -42,16 +41,16 @@ export function getShiftNullJson(): AttendanceSiteShiftDto {
 
 /** On the attendance screen the day leads ("5 Mar - Night"); the times follow when the shift has them. */
 export function shiftLabel(shift: AttendanceSiteShiftDto, kind: ScreenKind): string {
-  let label = text(shift.shiftName);
+  let label = shownText(shift.shiftName);
   if (kind === 'attendance') label = getShiftDate(shift.attDate) + ' - ' + label;
-  const start = text(shift.startTimeDisplay);
-  if (start !== '') label += ` (${start} - ${text(shift.endTimeDisplay)})`;
+  const start = shownText(shift.startTimeDisplay);
+  if (start !== '') label += ` (${start} - ${shownText(shift.endTimeDisplay)})`;
   return label;
 }
 
 /** Option value: on the attendance screen id and date, since entries of one shift differ only by date. */
 function optionValue(shift: AttendanceSiteShiftDto, kind: ScreenKind): string {
-  return kind === 'attendance' ? `${idText(shift.id)}_${text(shift.attDate)}` : idText(shift.id);
+  return kind === 'attendance' ? `${idText(shift.id)}_${shownText(shift.attDate)}` : idText(shift.id);
 }
 
 function firstOption(kind: ScreenKind): { value: string; text: string } {

@@ -7,7 +7,7 @@ import { openAttendanceDb } from '../shell/localDb';
 import { alertInternalError } from '../shell/messages';
 import { isOnlineMode } from '../shell/mode';
 import { request, type ResponseDto } from '../shell/request';
-import { convertToDateObj, getDate, getDateReverse } from '../shell/utils';
+import { convertToDateObj, getDate, getDateReverse, shownText } from '../shell/utils';
 import { getAttendanceDate, readDecimalHour } from './attendanceDate';
 import { dbValue, replaceRows, type Row } from './cache';
 import {
@@ -20,7 +20,7 @@ import {
 } from './records';
 import { SHIFT_LIST_URL, isOthersMode, personId, queryText } from './requests';
 import { getShiftNullJson, getShifts } from './shiftPicker';
-import { screenKind, text } from './view';
+import { screenKind } from './view';
 
 /** Fetches or reads the chosen site's shifts, stores them on the screen and builds the shift picker. */
 export function calGetShifts(screen: HTMLElement): void {
@@ -116,7 +116,7 @@ function shiftsOffline(screen: HTMLElement): void {
       tx.executeSql(CURRENT_ASSIGNMENTS, [siteId, today, today, personId()], (next, rs) => {
         // No current assignment at the site: nothing is offered at all.
         if (rs.rows.length === 0) return;
-        const ids = Array.from({ length: rs.rows.length }, (_, i) => text(rs.rows.item(i).shift));
+        const ids = Array.from({ length: rs.rows.length }, (_, i) => shownText(rs.rows.item(i).shift));
         getShiftsForAttend(screen, next, siteId, ids);
       });
     },
@@ -131,7 +131,7 @@ function timeOfDay(hour: number, minutes: number): number {
 }
 
 function startNumber(shift: AttendanceSiteShiftDto): number {
-  const value = Number.parseFloat(text(shift.startHour));
+  const value = Number.parseFloat(shownText(shift.startHour));
   return Number.isFinite(value) ? value : 0;
 }
 
@@ -151,8 +151,8 @@ export function datedShiftList(rows: Record<string, unknown>[]): AttendanceSiteS
   let best = 0;
   const list = rows.map((row, index) => {
     const shift: AttendanceSiteShiftDto = {
-      id: text(row.id),
-      shiftName: text(row.shiftName),
+      id: shownText(row.id),
+      shiftName: shownText(row.shiftName),
       startHour: row.startHour as string | null,
       endHour: row.endHour as string | null,
       duration: row.duration as string | null,
@@ -171,7 +171,7 @@ export function datedShiftList(rows: Record<string, unknown>[]): AttendanceSiteS
   });
   list[Math.max(chosen, 0)]!.isAttDatePreSel = true;
   return list
-    .map((shift, index) => ({ shift, index, day: convertToDateObj(text(shift.attDate)).getTime() }))
+    .map((shift, index) => ({ shift, index, day: convertToDateObj(shownText(shift.attDate)).getTime() }))
     .sort((a, b) => a.day - b.day || startNumber(a.shift) - startNumber(b.shift) || a.index - b.index)
     .map(({ shift }) => shift);
 }

@@ -120,8 +120,3 @@ export function blankNoRecords(screen: ParentNode): void {
     el.textContent = '';
   });
 }
-
-/** The text of a record field; absent or null gives the empty text. */
-export function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}

@@ -11,7 +11,7 @@ import { activePageId, goBack, openScreen, refreshPage, type PageRegistry } from
 import { request, setStatusHandler, type HttpReport, type MessageDto } from './request';
 import { getSessionStorage, setSessionStorage } from './storage';
 import type { LoginUserDto, OtpVerifyRequestDto } from './types';
-import { validateMobile } from './utils';
+import { isRecord, shownText, validateMobile } from './utils';
 
 const REGISTRATION = '/PellucorServices/pellucor/guest/Registration/';
 // The first-login screens' own wording: a blank after the asterisk and two full stops.
@@ -23,10 +23,6 @@ export const START_AGAIN_DELAY = 5000;
 export const FIELD_ERROR = 'fieldError';
 
 // ---- Helpers shared with the forgotten-password road ----
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** "?date=" and now in milliseconds, so that no cache answers. */
 export function dateQuery(): string {
@@ -82,18 +78,14 @@ export function startAgain(button: HTMLButtonElement | null): void {
   setTimeout(() => openScreen('login'), START_AGAIN_DELAY);
 }
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** Writes the bold request line (number and request id) into `el`, replacing its content. */
 export function getOtpVerifyReqFunction(el: Element, req: OtpVerifyRequestDto): void {
   const contact = document.createElement('span');
   contact.className = 'encryptMobileDisplay';
-  contact.textContent = textOf(req.contact);
+  contact.textContent = shownText(req.contact);
   const reqId = document.createElement('span');
   reqId.className = 'otpReqId';
-  reqId.textContent = textOf(req.reqId);
+  reqId.textContent = shownText(req.reqId);
   const line = document.createElement('b');
   line.append('OTP has been sent to your mobile (', contact, ') for request id ', reqId, '.');
   el.replaceChildren(line);

@@ -7,7 +7,6 @@ import {
   firstMessageOf,
   getOtpVerifyReqFunction,
   headerBackButton,
-  isRecord,
   markField,
   pageOf,
   showError,
@@ -20,7 +19,7 @@ import { createToolTip } from './messages';
 import { goBack, openScreen, type PageRegistry } from './navigation';
 import { errorText, request, type ResponseDto } from './request';
 import type { OtpVerifyRequestDto } from './types';
-import { validateMobile } from './utils';
+import { isRecord, validateMobile } from './utils';
 
 const PASSWORD_HELP = '/PellucorServices/pellucor/guest/PasswordHelp/';
 const PASSWORD_RULE = /^(?=.*\d)(?=.*[a-z])(?=.*[A-Z])[0-9a-zA-Z$@!#?]{8,}$/;

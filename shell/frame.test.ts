@@ -71,6 +71,13 @@ describe('home screen', () => {
       ['Device Name: Gate', 'Device Id: d-7'],
     ],
     ['a fixed device without a record shows no lines', { isAttendanceFixedDevice: true }, null, []],
+    ['a name that is no text as missing', {}, { displayName: { first: 'Ana' } }, ['Name:']],
+    [
+      'device fields that are no text as missing',
+      { isAttendanceFixedDevice: true, getAttRegDevice: { deviceName: ['Gate'], deviceId: 7 } },
+      null,
+      ['Device Name:', 'Device Id: 7'],
+    ],
   ])('details: %s', async (_n, flags, person, lines) => {
     setFlags(flags);
     if (person) setLocalStorage('getPerson', person);

@@ -10,6 +10,7 @@ import { getOffOnMode } from './modeSwitch';
 import { activePageId, goBack, openScreen, refreshPage } from './navigation';
 import { getLocalStorage, getSessionStorage, removeSessionStorage, setSessionStorage } from './storage';
 import type { LoginUserDto } from './types';
+import { isRecord, shownText } from './utils';
 
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -54,7 +55,7 @@ export function getPanelList(): DocumentFragment {
 
   if (fixed) {
     const login = getLocalStorage<LoginUserDto>('loginUser');
-    const name = login && typeof login === 'object' && typeof login.name === 'string' ? login.name : '';
+    const name = isRecord(login) ? shownText(login.name) : '';
     frag.append(el('h2', { id: 'indHeader', class: 'menuHead' }, name));
   } else {
     const select = el(

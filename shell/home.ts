@@ -6,13 +6,14 @@ import { icon } from './icons';
 import { dbDetalis } from './localDb';
 import { getLocalStorage, getSessionStorage, removeSessionStorage, setSessionStorage } from './storage';
 import type { AttendanceRegDevicesDto, PersonDto } from './types';
+import { shownText } from './utils';
 
 function line(label: string, value: unknown): HTMLParagraphElement {
   const p = document.createElement('p');
   p.className = 'homeDetail';
   const b = document.createElement('b');
   b.textContent = label;
-  p.append(b, document.createTextNode(value === undefined || value === null ? '' : String(value)));
+  p.append(b, document.createTextNode(shownText(value)));
   return p;
 }
 

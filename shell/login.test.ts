@@ -277,6 +277,72 @@ describe('the login request', () => {
   });
 });
 
+describe('login and person replies that are no answer', () => {
+  // What an earlier login left; a reply that is no answer must not touch it.
+  const EARLIER = {
+    loginUser: { name: 'Demo User' },
+    getPerson: { id: 'p-1', displayName: 'Demo User' },
+  };
+  const seedEarlier = () => {
+    setLocalStorage('auth', buildCredential('demo.user', 'User@123'));
+    setLocalStorage('loginUser', EARLIER.loginUser);
+    setLocalStorage('getPerson', EARLIER.getPerson);
+  };
+  // A record is read as the answer (both are bare records); any other reply fails.
+  const isAnswer = (body: unknown) => typeof body === 'object' && body !== null && !Array.isArray(body);
+
+  it.each(BAD_REPLIES)('login, $name', async ({ reply }) => {
+    seedEarlier();
+    net.script('/Login/doLogin', reply, 2);
+    dologinAadhaar(FIRST_TIME);
+    await wait(IDLE_LIMIT_MS);
+    if (isAnswer(reply.body)) {
+      expect(getLocalStorage('loginUser')).toEqual(reply.body);
+      expect(activePageId()).toBe('firstPage');
+      return;
+    }
+    // First start: the login screen, the earlier login kept.
+    expect(activePageId()).toBe('loginPage');
+    expect(isBusy()).toBe(false);
+    expect(getLocalStorage('loginUser')).toEqual(EARLIER.loginUser);
+    expect(getLocalStorage('loginSuccess')).toBeNull();
+
+    // Typed: the message line says so, and the next try gets through.
+    await typeAndLogin('demo.user', 'User@123');
+    await wait(IDLE_LIMIT_MS);
+    expect(message()).toBe(NO_CONNECTION_TEXT);
+    expect(isBusy()).toBe(false);
+    expect(getLocalStorage('loginUser')).toEqual(EARLIER.loginUser);
+    expect(getLocalStorage('getPerson')).toEqual(EARLIER.getPerson);
+    expect(sentTo('/Login/getPerson')).toHaveLength(0);
+    await typeAndLogin('demo.user', 'User@123');
+    await wait(400);
+    expect(activePageId()).toBe('firstPage');
+  });
+
+  it.each(BAD_REPLIES)('person, $name', async ({ reply }) => {
+    seedEarlier();
+    net.script('/Login/getPerson', reply);
+    await openLogin();
+    await typeAndLogin('demo.user', 'User@123');
+    await wait(IDLE_LIMIT_MS);
+    if (isAnswer(reply.body)) {
+      expect(getLocalStorage('getPerson')).toEqual(reply.body);
+      expect(activePageId()).toBe('firstPage');
+      return;
+    }
+    expect(getLocalStorage('getPerson')).toEqual(EARLIER.getPerson);
+    expect(sentTo('/Attendance/isOthersAllowed')).toHaveLength(0);
+    expect(activePageId()).toBe('loginPage');
+    expect(isBusy()).toBe(false);
+    // The screen stays usable: the next try fetches the record and goes on.
+    await typeAndLogin('demo.user', 'User@123');
+    await wait(400);
+    expect(activePageId()).toBe('firstPage');
+    expect(getLocalStorage<{ displayName: string }>('getPerson')?.displayName).toBeTruthy();
+  });
+});
+
 describe('logout', () => {
   const LOGIN_KEYS = {
     auth: buildCredential('demo.user', 'User@123'),

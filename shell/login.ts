@@ -16,6 +16,7 @@ import { errorText, firstMessage, request, type HttpReport } from './request';
 import { firstPageFun } from './rights';
 import { clearAllStores, setLocalStorage, setSessionStorage } from './storage';
 import type { LoginUserDto, PersonDto } from './types';
+import { isRecord } from './utils';
 
 export const FIRST_TIME = 'fisrtTym';
 export const EMPTY_FIELDS_TEXT = '* Enter User Name and Password';
@@ -114,7 +115,9 @@ export function dologinAadhaar(fisrtTym?: string): void {
     url,
     method: 'GET',
     dataType: 'json',
-    success: (data: LoginUserDto) => setPerInSession(data),
+    // The login answer is a bare record; anything else is no login.
+    success: (data: unknown, report) =>
+      isRecord(data) ? setPerInSession(data as LoginUserDto) : loginFailed(report, fisrtTym),
     error: (report) => loginFailed(report, fisrtTym),
   });
 }
@@ -133,11 +136,14 @@ export function getPerson(): void {
     url: LOGIN_PATH + 'getPerson?' + query([['date', nowMs()]]),
     method: 'GET',
     dataType: 'json',
-    success: (data: PersonDto) => {
-      setLocalStorage('getPerson', data);
+    success: (data: unknown) => {
+      // The person record is the bare body; a body that is no record fails like any other failure.
+      if (!isRecord(data)) return;
+      setLocalStorage('getPerson', data as PersonDto);
       firstPageFun();
     },
-    // Nothing of its own: the screen stays (the frame's 412 and 409 handling still run).
+    // Nothing of its own: the screen stays and the stored record too (the frame's 412 and 409 handling
+    // still run).
     error: () => {},
   });
 }

@@ -1,4 +1,5 @@
-import { noInternetPopUp, refreshNet } from './modeSwitch';
+import { refreshNet } from './modeSwitch';
+import { noInternetPopUp } from './noInternet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestTransport } from '../platform/doubles/http';
 import { useFakeNetwork, type FakeNetwork } from '../platform/doubles/network';
@@ -127,6 +128,20 @@ describe('no-internet popup', () => {
     expect(popup()).toBeNull();
     vi.advanceTimersByTime(100);
     expect(isPopupOpen(popup())).toBe(true);
+  });
+
+  it.each([
+    ['the entry screen: checks again', null, 1],
+    ['another screen: waits for the online event', 'logs', 0],
+  ])('Refresh with a network on %s', async (_n, screen, checks) => {
+    setLocalStorage('modeType', 'online');
+    if (screen) await open(screen);
+    noInternetPopUp();
+    vi.advanceTimersByTime(1000);
+    popup()!.querySelector<HTMLElement>('.checkInternetBtn')!.click();
+    await screensSettled();
+    expect(popup()).toBeNull();
+    expect(versionChecks()).toBe(checks);
   });
 
   it('Go Offline on the main screen writes offline and runs the routing from the stored rights', async () => {

@@ -1,13 +1,13 @@
-// Switching between online and offline: the mode radio of the side menu, the no-internet popup, the
-// phone's online event and the cover that offline mode lays over screens that need the server.
+// Switching between online and offline: the mode radio of the side menu, the no-internet popup's buttons,
+// the phone's online event and the cover that offline mode lays over screens that need the server.
 import { isOffline } from '../platform/network';
-import { closePopup, getActivePage, openPopup } from '../platform/screens';
+import { getActivePage } from '../platform/screens';
 import { on } from './events';
 import { icon } from './icons';
 import { getModeType, setModeType, type ModeType } from './mode';
-import { popupButtons } from './popups';
+import { closeIfOpen, NO_INTERNET, noInternetPopUp } from './noInternet';
 import { firstPageFun } from './rights';
-import { getLocalStorage, getSessionStorage, removeSessionStorage, setSessionStorage } from './storage';
+import { getSessionStorage, removeSessionStorage, setSessionStorage } from './storage';
 import { checKVersion } from './version';
 
 /** Screens that work offline and never get the cover. */
@@ -67,49 +67,6 @@ export function changeMode(value: ModeType): void {
   featuresDisable();
 }
 
-const NO_INTERNET = 'noInternetPopup';
-
-function closeIfOpen(id: string): void {
-  const popup = document.getElementById(id);
-  if (popup) closePopup(popup);
-}
-
-function buildNoInternetPopup(withGoOffline: boolean): HTMLElement {
-  const popup = document.createElement('div');
-  popup.id = NO_INTERNET;
-  popup.setAttribute('data-role', 'popup');
-  popup.className = 'noInternetPopup';
-  popup.tabIndex = -1;
-  const head = document.createElement('h2');
-  head.className = 'popupHeader';
-  head.textContent = 'No internet connection';
-  const text = document.createElement('p');
-  text.textContent = 'Please check your internet connection.';
-  const row = popupButtons(
-    { text: 'Refresh', className: 'checkInternetBtn' },
-    ...(withGoOffline ? [{ text: 'Go Offline', className: 'goOfflineBtn' }] : []),
-  );
-  popup.append(head, text, row);
-  popup.addEventListener('popupafterclose', () => popup.remove());
-  return popup;
-}
-
-/** Opens the no-internet popup after `timeValue` ms (1000 by default), unless one exists by then. */
-export function noInternetPopUp(timeValue = 1000): void {
-  closeIfOpen('versionPopup');
-  closeIfOpen('locationYesNo');
-  closeIfOpen('popSearch');
-  setTimeout(() => {
-    if (document.getElementById(NO_INTERNET)) return;
-    const screen = getActivePage();
-    if (!screen) return;
-    const popup = buildNoInternetPopup(!!getLocalStorage('loginSuccess'));
-    screen.append(popup);
-    openPopup(popup, { dismissible: false });
-    popup.focus();
-  }, timeValue);
-}
-
 /** The phone came online. */
 export function refreshNet(): void {
   closeIfOpen(NO_INTERNET);
@@ -156,6 +113,8 @@ on('change', 'input[name="modeType"]', (input) => {
 on('click', '.checkInternetBtn', () => {
   closeIfOpen(NO_INTERNET);
   if (isOffline()) noInternetPopUp(100);
+  // The entry screen has no way on but the check; a failed one brings the popup back.
+  else if (getActivePage()?.id === 'versionPage') checKVersion();
 });
 
 on('click', '.goOfflineBtn', () => {

@@ -4,6 +4,8 @@ import type { TestTransport } from '../platform/doubles/http';
 import { activePageId, openScreen } from './navigation';
 import { firstPageFun, isOthersAllowedFun } from './rights';
 import { getLocalStorage, getSessionStorage, setLocalStorage, setSessionStorage } from './storage';
+import { isBusy } from '../platform/screens';
+import { BAD_REPLIES } from '../testing/badReplies';
 import { screensSettled, setUpScreens } from '../testing/testSetup';
 
 const FLAGS = [
@@ -57,12 +59,35 @@ describe('loading the rights', () => {
     expect(FLAGS.map((f) => getSessionStorage(f))).toEqual(FLAGS.map(() => false));
   });
 
-  it('a failed request keeps the flags of this run', () => {
+  it('an empty record is an answer: stored, and every flag false', () => {
     setLocalStorage('modeType', 'online');
-    setSessionStorage('isWithFaceReg', true);
-    net.script(rightsPath, { status: 500, body: 'oops' });
+    setLocalStorage('isOthersAllowed', { isWithFaceReg: true });
+    net.script(rightsPath, { body: { data: {} } });
     isOthersAllowedFun();
-    expect(getSessionStorage('isWithFaceReg')).toBe(true);
+    expect(getLocalStorage('isOthersAllowed')).toEqual({});
+    expect(FLAGS.map((f) => getSessionStorage(f))).toEqual(FLAGS.map(() => false));
+  });
+});
+
+describe('a rights reply that is no answer', () => {
+  const stored = { isAttendanceFixedDevice: true, isWithFaceReg: true, isColleagueAllowed: true };
+
+  // A new run on a fixed device: no flag written yet, the answer of the last login stored.
+  it.each(BAD_REPLIES)('$name: the stored answer stays and steers the routing', async ({ reply }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    setLocalStorage('modeType', 'online');
+    setLocalStorage('isOthersAllowed', stored);
+    net.script(rightsPath, reply);
+    net.script(devicePath, { body: { data: { deviceName: 'Kiosk', deviceId: 'phone-1' } } });
+    firstPageFun();
+    await screensSettled();
+    expect(sentTo(rightsPath)).toHaveLength(1);
+    expect(getLocalStorage('isOthersAllowed')).toEqual(stored);
+    expect(FLAGS.map((f) => getSessionStorage(f))).toEqual([false, false, false, false, true, true]);
+    // The fixed device opens its attendance screen at once, not the ordinary home screen.
+    expect(activePageId()).toBe('homePage');
+    expect(getSessionStorage('isOthers')).toBe(true);
+    expect(isBusy()).toBe(false);
   });
 });
 

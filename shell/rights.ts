@@ -10,6 +10,7 @@ import {
   type SessionKey,
 } from './storage';
 import type { OthersAllowedDto } from './types';
+import { isRecord } from './utils';
 
 const FLAGS = [
   'isOtherLogsAllowed',
@@ -26,22 +27,33 @@ export function setAllowedData(data: OthersAllowedDto | null | undefined): void 
     setSessionStorage(flag, !!data && typeof data === 'object' && data[flag] === true);
 }
 
-/** Online: the blocking rights request (a failure keeps this run's flags). Otherwise the stored answer. */
+function flagsFromStore(): void {
+  setAllowedData(getLocalStorage<OthersAllowedDto>('isOthersAllowed'));
+}
+
+/**
+ * Online: the blocking rights request; its answer is stored and read. A failed request, or a reply whose
+ * `data` is no record, keeps the stored answer and reads that one, as the offline start does.
+ */
 export function isOthersAllowedFun(): void {
   if (getLocalStorage('modeType') !== 'online') {
-    setAllowedData(getLocalStorage<OthersAllowedDto>('isOthersAllowed'));
+    flagsFromStore();
     return;
   }
+  let answered = false;
   request({
     url:
       '/PellucorServices/pellucor/store/Attendance/isOthersAllowed?date=' + getCurrentTimeStamp().getTime(),
     async: false,
     success: (res: ResponseDto<OthersAllowedDto> | undefined) => {
-      const data = res && typeof res === 'object' ? res.data : undefined;
+      const data = isRecord(res) ? res.data : undefined;
+      if (!isRecord(data)) return;
+      answered = true;
       setLocalStorage('isOthersAllowed', data);
       setAllowedData(data);
     },
   });
+  if (!answered) flagsFromStore();
 }
 
 export interface DeviceHooks {

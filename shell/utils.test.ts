@@ -18,6 +18,7 @@ import {
   isSameStrDayFun,
   monthShort,
   parseDateObjFormat,
+  shownText,
   replaceSpeci,
   splitDate,
   toStringDate,
@@ -279,6 +280,28 @@ describe('display texts', () => {
   ])('inHhMm(%i) gives %s', (ms, expected) => {
     expect(inHhMm(ms)).toBe(expected);
   });
+
+  // A server's value on screen: texts and numbers as they are, anything else missing.
+  it.each([
+    ['Dana', 'Dana'],
+    ['', ''],
+    [' <b>x</b> ', ' <b>x</b> '],
+    [901, '901'],
+    [0, '0'],
+    [17.44, '17.44'],
+    [null, 'NA'],
+    [undefined, 'NA'],
+    [{ h: 10 }, 'NA'],
+    [['09:00'], 'NA'],
+    [true, 'NA'],
+    [false, 'NA'],
+  ])('shownText(%j) gives %j', (value, expected) => {
+    expect(shownText(value, 'NA')).toBe(expected);
+  });
+
+  it('shownText shows a missing value as empty unless told', () => {
+    expect(shownText({ h: 10 })).toBe('');
+  });
 });
 
 describe('text filter and input rules', () => {
@@ -362,6 +385,7 @@ describe('placeholder labels', () => {
     [{ code: 'CLN', description: '' }, 'CLN'],
     [{ description: 'Cleaning' }, 'Unassigned - Cleaning'],
     [{}, 'Unassigned'],
+    [{ code: { v: 'CLN' }, description: ['Cleaning'] }, 'Unassigned'],
   ])('getNullJobFunMoreText(%j) gives %j', (fn, expected) => {
     expect(getNullJobFunMoreText(fn)).toBe(expected);
   });
@@ -373,6 +397,7 @@ describe('placeholder labels', () => {
     [{ role: 'SUP' }, 'SUP'],
     [{ description: 'Supervisor' }, ' - Supervisor'],
     [{ role: null, description: null }, ''],
+    [{ role: { v: 'SUP' }, description: 'Supervisor' }, ' - Supervisor'],
   ])('getNullJobRoleMoreText(%j) gives %j', (role, expected) => {
     expect(getNullJobRoleMoreText(role)).toBe(expected);
   });

@@ -178,7 +178,25 @@ export function inHhMm(ms: number): string {
   return `${two(hours)}:${two(minutes)}`;
 }
 
+// ---- replies ----
+
+/** A JSON object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 // ---- text ----
+
+/**
+ * A server's value as the screen shows it: a text as it is, a number written out. Anything else (a
+ * record, a list, true or false, nothing) is missing and shows as `missing`, the screen's own word for
+ * no value (empty unless the screen has one).
+ */
+export function shownText(value: unknown, missing = ''): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return missing;
+}
 
 /**
  * Removes every ' > < % = from request text (the server refuses them), wherever they stand. A text
@@ -208,20 +226,20 @@ export function getNullText(kind: string): string {
 
 /** Label of a job function in the function picker: "code - description". */
 export function getNullJobFunMoreText(
-  jobFunction?: { code?: string | null; description?: string | null } | null,
+  jobFunction?: { code?: unknown; description?: unknown } | null,
 ): string {
   if (!jobFunction) return '';
-  const code = jobFunction.code || getNullText('JobFunction');
-  return jobFunction.description ? `${code} - ${jobFunction.description}` : code;
+  const code = shownText(jobFunction.code) || getNullText('JobFunction');
+  const description = shownText(jobFunction.description);
+  return description ? `${code} - ${description}` : code;
 }
 
 /** Label of a job role in the role picker: "role - description" (" - description" without a role). */
-export function getNullJobRoleMoreText(
-  jobRole?: { role?: string | null; description?: string | null } | null,
-): string {
+export function getNullJobRoleMoreText(jobRole?: { role?: unknown; description?: unknown } | null): string {
   if (!jobRole) return '';
-  const role = jobRole.role || '';
-  return jobRole.description ? `${role} - ${jobRole.description}` : role;
+  const role = shownText(jobRole.role);
+  const description = shownText(jobRole.description);
+  return description ? `${role} - ${description}` : role;
 }
 
 // ---- numbers ----

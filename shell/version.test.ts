@@ -3,11 +3,12 @@ import { useFakeDevice } from '../platform/doubles/device';
 import { useFakeDialogs, type FakeDialogs } from '../platform/doubles/dialogs';
 import { settle, type TestTransport } from '../platform/doubles/http';
 import { useFakeNetwork, type FakeNetwork } from '../platform/doubles/network';
-import { request } from '../platform/http';
-import { isPopupOpen, screensIdle } from '../platform/screens';
+import { IDLE_LIMIT_MS, request } from '../platform/http';
+import { isBusy, isPopupOpen, screensIdle } from '../platform/screens';
 import { STORE_URL } from './config';
-import { activePageId } from './navigation';
-import { getSessionStorage, setLocalStorage, setSessionStorage } from './storage';
+import { activePageId, openScreen } from './navigation';
+import { getLocalStorage, getSessionStorage, setLocalStorage, setSessionStorage } from './storage';
+import { BAD_REPLIES } from '../testing/badReplies';
 import { setUpScreens } from '../testing/testSetup';
 import { checKVersion, installUpdateHandler } from './version';
 
@@ -170,18 +171,99 @@ describe('what the answer leads to', () => {
     await wait(1);
     expect(activePageId()).toBe('firstPage');
   });
+});
 
-  it.each([
-    { name: 'online start: the entry screen stays', dontLogIn: false, screen: 'versionPage' },
-    { name: 'offline start: routes as without a network', dontLogIn: true, screen: 'firstPage' },
-  ])('a failed check, $name', async ({ dontLogIn, screen }) => {
-    setLocalStorage('modeType', dontLogIn ? 'offline' : 'online');
-    net.script(VERSION_PATH, { status: 0 });
-    checKVersion(dontLogIn);
-    await wait(2000);
-    expect(activePageId()).toBe(screen);
+describe('a check that gets no answer', () => {
+  const noInternet = () => document.getElementById('noInternetPopup');
+  const buttonsOfNoInternet = () =>
+    Array.from(noInternet()?.querySelectorAll('button') ?? [], (b) => b.textContent);
+
+  // A phone with a stored login, so offline mode is a way on.
+  function storedLogin(mode: 'online' | 'offline'): void {
+    setLocalStorage('modeType', mode);
+    setLocalStorage('loginSuccess', true);
+    setLocalStorage('auth', 'Basic ' + btoa('demo.user:User@123'));
+    setLocalStorage('isOthersAllowed', { isWithFaceReg: true });
+  }
+
+  it.each(BAD_REPLIES)('online, $name: the no-internet popup over the entry screen', async ({ reply }) => {
+    storedLogin('online');
+    net.script(VERSION_PATH, reply);
+    checKVersion();
+    await wait(IDLE_LIMIT_MS + 1000);
+    expect(activePageId()).toBe('versionPage');
+    expect(isPopupOpen(noInternet())).toBe(true);
+    expect(noInternet()!.closest('[data-role="page"]')?.id).toBe('versionPage');
+    expect(buttonsOfNoInternet()).toEqual(['Refresh', 'Go Offline']);
+    expect(isBusy()).toBe(false);
+    expect(getSessionStorage('loginVersionData')).toBeNull();
     expect(sentTo('/Login/doLogin')).toHaveLength(0);
-    expect(popup()).toBeNull();
+
+    // Go Offline works from the stored login.
+    noInternet()!.querySelector<HTMLElement>('.goOfflineBtn')!.click();
+    await wait(400);
+    expect(activePageId()).toBe('firstPage');
+    expect(getLocalStorage('modeType')).toBe('offline');
+    expect(getSessionStorage('isWithFaceReg')).toBe(true);
+  });
+
+  it.each(BAD_REPLIES)('offline start, $name: routes as without a network', async ({ reply }) => {
+    storedLogin('offline');
+    net.script(VERSION_PATH, reply);
+    checKVersion(true);
+    await wait(IDLE_LIMIT_MS + 1000);
+    expect(activePageId()).toBe('firstPage');
+    expect(noInternet()).toBeNull();
+    expect(sentTo('/Login/doLogin')).toHaveLength(0);
+  });
+
+  it('Refresh checks again: a failure brings the popup back, an answer goes on to the login', async () => {
+    storedLogin('online');
+    net.script(VERSION_PATH, { status: 500, body: 'down' }, 2);
+    checKVersion();
+    await wait(1000);
+    noInternet()!.querySelector<HTMLElement>('.checkInternetBtn')!.click();
+    await idle();
+    expect(noInternet()).toBeNull();
+    expect(sentTo(VERSION_PATH)).toHaveLength(2);
+    await wait(1000);
+    expect(isPopupOpen(noInternet())).toBe(true);
+
+    // The server is back.
+    noInternet()!.querySelector<HTMLElement>('.checkInternetBtn')!.click();
+    await wait(400);
+    expect(sentTo(VERSION_PATH)).toHaveLength(3);
+    expect(sentTo('/Login/doLogin')).toHaveLength(1);
+    expect(activePageId()).toBe('firstPage');
+    expect(getLocalStorage('modeType')).toBe('online');
+    expect(noInternet()).toBeNull();
+  });
+
+  it('without a stored login the popup offers Refresh only', async () => {
+    net.script(VERSION_PATH, { status: 0 });
+    checKVersion();
+    await wait(1000);
+    expect(buttonsOfNoInternet()).toEqual(['Refresh']);
+  });
+
+  it('a 409 asks for the update instead', async () => {
+    storedLogin('online');
+    net.script(VERSION_PATH, { status: 409 });
+    checKVersion();
+    await wait(2000);
+    expect(noInternet()).toBeNull();
+    expect(popupShown()).toEqual(MANDATORY);
+  });
+
+  it('a check that fails off the entry screen leaves that screen alone', async () => {
+    storedLogin('online');
+    openScreen('login');
+    await idle();
+    net.script(VERSION_PATH, { status: 500, body: 'down' });
+    checKVersion();
+    await wait(2000);
+    expect(activePageId()).toBe('loginPage');
+    expect(noInternet()).toBeNull();
   });
 });
 

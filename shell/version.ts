@@ -9,10 +9,11 @@ import { APP_NAME, appVersion, STORE_URL } from './config';
 import { on } from './events';
 import { dologinAadhaar, FIRST_TIME } from './login';
 import { getModeType } from './mode';
-import { request, setStatusHandler, type ResponseDto } from './request';
+import { noInternetPopUp } from './noInternet';
+import { request, setStatusHandler, type HttpReport, type ResponseDto } from './request';
 import { firstPageFun } from './rights';
 import { getSessionStorage, setSessionStorage } from './storage';
-import { replaceSpeci } from './utils';
+import { isRecord, replaceSpeci } from './utils';
 
 /** One newer version; only `major` is read. */
 export interface AppVersionDto {
@@ -59,19 +60,32 @@ export function checKVersion(dontLogIn?: boolean): void {
     url: versionUrl(),
     method: 'GET',
     dataType: 'json',
-    success: (reply: ResponseDto<AppVersionDto[]> | undefined) => {
-      const list = reply && typeof reply === 'object' && Array.isArray(reply.data) ? reply.data : [];
+    success: (reply: ResponseDto<AppVersionDto[]> | undefined, report) => {
+      // The list of newer versions is the answer; a reply without one tells nothing and fails.
+      const list = isRecord(reply) && Array.isArray(reply.data) ? reply.data : null;
+      if (!list) {
+        checkFailed(dontLogIn, report);
+        return;
+      }
       setSessionStorage('loginVersionData', list);
       if (list.length > 0) createVersionPop();
       else if (dontLogIn === true) firstPageFun();
       else dologinAadhaar(FIRST_TIME);
     },
-    error: () => {
-      // An offline start does not need the server: go on as if there were no network. Online the
-      // entry screen stays until a later check gets through.
-      if (dontLogIn === true) firstPageFun();
-    },
+    error: (report) => checkFailed(dontLogIn, report),
   });
+}
+
+// An offline start does not need the server: it goes on as if there were no network. Online, the entry
+// screen leads nowhere without a check, so the no-internet popup opens over it (with the way to offline
+// mode when a login is stored). A 409 or 412 has its own road in the frame.
+function checkFailed(dontLogIn: boolean | undefined, report: HttpReport): void {
+  if (dontLogIn === true) {
+    firstPageFun();
+    return;
+  }
+  if (report.status === 409 || report.status === 412) return;
+  if (getActivePage()?.id === 'versionPage') noInternetPopUp();
 }
 
 function popupOnScreen(screen: ParentNode): HTMLElement | null {

@@ -14,6 +14,7 @@ import { icon } from '../shell/icons';
 import { openAttendanceDb } from '../shell/localDb';
 import { alertInternalError } from '../shell/messages';
 import { checkInernetCon } from '../shell/mode';
+import { shownText } from '../shell/utils';
 import { getDataForAttend } from './download';
 import { toUiFaceCondText } from './faceConditionText';
 import { COLUMNS } from './schema';
@@ -158,9 +159,9 @@ function emptyEntry(): HTMLLIElement {
 }
 
 // A name the local tables lack shows as the text null, as it always has.
-const shown = (v: unknown): string => (v === null || v === undefined ? 'null' : String(v));
-const filled = (v: unknown): boolean => v !== null && v !== undefined && String(v) !== '';
-const orNA = (v: unknown): string => (filled(v) ? String(v) : 'NA');
+const shown = (v: unknown): string => shownText(v, 'null');
+const filled = (v: unknown): boolean => shownText(v) !== '';
+const orNA = (v: unknown): string => shownText(v) || 'NA';
 
 // ---- photos, read when their row comes into view ----
 
