@@ -138,10 +138,13 @@ describe('the count edit', () => {
     },
   );
 
-  it('on success: the title at once, the popup closed, then one reload after the reply', async () => {
+  it.each([
+    ['an answer', {}],
+    ['an empty answer, as it is not read', ''],
+  ])('on %s: the title at once, the popup closed, then one reload after the reply', async (_n, body) => {
     const field = await openEdit();
     field.value = '12';
-    t.h.net.script('updateNumberOfEmolyee', { body: {} });
+    t.h.net.script('updateNumberOfEmolyee', { body });
     t.h.net.hold();
     click('#updateCount');
     await allSettled();
@@ -160,18 +163,18 @@ describe('the count edit', () => {
     expect(view().options.events.map((e) => e.title)).toEqual(['Night(12)']);
   });
 
-  it('a failed edit keeps the popup open with the typed text and shows the error', async () => {
+  it.each([
+    ['a refusal', { status: 500, body: { messages: [{ message: 'Count locked.' }] } }, 'Count locked.'],
+    ['a page that is not the answer of the server', { status: 200, body: '<html>Busy</html>' }, 'error'],
+  ])('%s keeps the popup open with the typed text and shows the error', async (_n, reply, shown) => {
     const field = await openEdit();
     field.value = '9';
-    t.h.net.script('updateNumberOfEmolyee', {
-      status: 500,
-      body: { messages: [{ message: 'Count locked.' }] },
-    });
+    t.h.net.script('updateNumberOfEmolyee', reply);
     click('#updateCount');
     await allSettled();
     expect(el('#popupLogin')?.classList.contains('ui-popup-active')).toBe(true);
     expect(field.value).toBe('9');
-    expect(el('#popupTool')?.textContent).toBe('Count locked.');
+    expect(el('#popupTool')?.textContent).toBe(shown);
     expect(countsSent()).toHaveLength(1);
   });
 });

@@ -204,6 +204,8 @@ function editCount(button: HTMLElement): void {
     method: 'POST',
     data: replaceSpeci(countEditBody(record, typed)),
     contentType: JSON_TYPE,
+    // Its answer is not read, so an empty one will do.
+    emptyOk: true,
     success: () => {
       record.title = countTitle(record.shiftName, typed);
       for (const span of screen.querySelectorAll<HTMLElement>('.countTitle')) {

@@ -1,6 +1,10 @@
 // HTTP client: one client with global hooks, status handlers, async and blocking requests, and a
 // multipart upload that bypasses the hooks. The transport is swappable (XHR in the browser, an
 // in-process handler in tests).
+//
+// A success status whose body is not what was asked for (JSON, unless text is asked for) is no answer:
+// the request fails as a dropped connection does. An async request that stops moving (no byte sent or
+// received for its idle limit) is aborted and fails the same way; one that keeps moving is never cut.
 
 export type Headers = Record<string, string>;
 
@@ -15,7 +19,7 @@ export interface OutgoingRequest {
   withCredentials?: boolean;
 }
 
-/** What came back; `status` 0 means no answer (network error, refused, dropped). */
+/** What came back; `status` 0 means no answer (network error, refused, dropped, aborted). */
 export interface TransportReply {
   status: number;
   body: string;
@@ -25,6 +29,7 @@ export interface TransportReply {
 }
 
 export interface HttpReport {
+  /** 0 when no answer was read: none came, the request was given up, or its body could not be read. */
   status: number;
   /** The reason phrase of the answer, empty without one. */
   statusText: string;
@@ -45,19 +50,34 @@ export interface RequestOptions {
   headers?: Headers;
   /** false blocks until the answer came and every handler has run. */
   async?: boolean;
-  /** 'text' hands the raw body to `success`; the default parses JSON where the body is JSON. */
+  /** 'text' hands the raw body to `success`; by default the body must be JSON, else the request fails. */
   dataType?: 'json' | 'text';
+  /** The answer is not read: an empty body succeeds too. A body that is there must still be JSON. */
+  emptyOk?: boolean;
+  /** An async request ends unanswered once nothing has moved this long (`IDLE_LIMIT_MS` by default). */
+  idleLimitMs?: number;
   success?: (data: any, report: HttpReport) => void;
   error?: (report: HttpReport) => void;
   /** Handlers for particular statuses of this request; they run beside the global ones. */
   statusCode?: Record<number, (report: HttpReport) => void>;
 }
 
+/** How long an async request may go without a byte sent or received before it is given up. */
+export const IDLE_LIMIT_MS = 60_000;
+
+/** Stops an async request under way. */
+export type Abort = () => void;
+
 /**
- * Transport contract: `done` is called exactly once. For a request with `async: false` it must be called
- * before `send` returns.
+ * Transport contract: `done` is called exactly once; for a request with `async: false` before `send`
+ * returns. For an async request the transport calls `moved` whenever bytes go out or come in, and may
+ * return a way to abort it; after an abort its `done` is not listened to.
  */
-export type Transport = (req: OutgoingRequest, done: (reply: TransportReply) => void) => void;
+export type Transport = (
+  req: OutgoingRequest,
+  done: (reply: TransportReply) => void,
+  moved: () => void,
+) => Abort | void;
 
 export interface HttpHooks {
   beforeSend?: (req: OutgoingRequest) => void;
@@ -128,6 +148,47 @@ function isSuccess(status: number): boolean {
   return (status >= 200 && status < 300) || status === 304;
 }
 
+const NO_ANSWER: TransportReply = { status: 0, body: '' };
+
+/**
+ * Runs one request on the transport. An async one has an idle timer, restarted whenever the transport
+ * reports movement; when it runs out the request is aborted and ends unanswered. `done` runs once: an
+ * answer that comes after that is dropped.
+ */
+function exchange(req: OutgoingRequest, idleLimitMs: number, done: (reply: TransportReply) => void): void {
+  let settled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let abort: Abort | void = undefined;
+  const stopTimer = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+  const finish = (reply: TransportReply) => {
+    if (settled) return;
+    settled = true;
+    stopTimer();
+    done(reply);
+  };
+  const giveUp = () => {
+    timer = undefined;
+    if (settled) return;
+    settled = true;
+    try {
+      abort?.();
+    } catch {
+      // Already over on the transport's side; nothing more is read from it either way.
+    }
+    done(NO_ANSWER);
+  };
+  const moved = () => {
+    if (settled || !req.async) return;
+    stopTimer();
+    timer = setTimeout(giveUp, idleLimitMs);
+  };
+  moved();
+  abort = currentTransport()(req, finish, moved);
+}
+
 function reportOf(req: OutgoingRequest, reply: TransportReply): HttpReport {
   return {
     status: reply.status,
@@ -137,6 +198,19 @@ function reportOf(req: OutgoingRequest, reply: TransportReply): HttpReport {
     responseJSON: parseJson(reply.body),
     request: req,
   };
+}
+
+/** A success status is only an answer when its body reads as asked; anything else counts as none. */
+function readReport(
+  req: OutgoingRequest,
+  reply: TransportReply,
+  json: boolean,
+  emptyOk: boolean,
+): HttpReport {
+  const report = reportOf(req, reply);
+  if (!isSuccess(reply.status) || !json) return report;
+  const read = reply.body === '' ? emptyOk : report.responseJSON !== undefined;
+  return read ? report : reportOf(req, NO_ANSWER);
 }
 
 export function request(opts: RequestOptions): void {
@@ -152,17 +226,18 @@ export function request(opts: RequestOptions): void {
   for (const h of hooks) if (h.beforeSend) guarded(errors, () => h.beforeSend!(req));
   for (const h of hooks) if (h.send) guarded(errors, () => h.send!(req));
 
-  currentTransport()(req, (reply) => {
-    const report = reportOf(req, reply);
-    if (isSuccess(reply.status)) {
-      const data = opts.dataType === 'text' ? reply.body : (report.responseJSON ?? reply.body);
+  const json = opts.dataType !== 'text';
+  exchange(req, opts.idleLimitMs ?? IDLE_LIMIT_MS, (received) => {
+    const report = readReport(req, received, json, opts.emptyOk === true);
+    if (isSuccess(report.status)) {
+      const data = json ? report.responseJSON : report.responseText;
       if (opts.success) guarded(errors, () => opts.success!(data, report));
     } else if (opts.error) {
       guarded(errors, () => opts.error!(report));
     }
-    const own = opts.statusCode?.[reply.status];
+    const own = opts.statusCode?.[report.status];
     if (own) guarded(errors, () => own(report));
-    const global = globalStatusHandlers.get(reply.status);
+    const global = globalStatusHandlers.get(report.status);
     if (global) guarded(errors, () => global(report));
     for (const h of hooks) if (h.complete) guarded(errors, () => h.complete!(req, report));
     raiseUncaught(errors);
@@ -181,6 +256,8 @@ export interface UploadOptions {
   headers?: Headers;
   /** As for a request: the photo uploads go to the server, which may sit on another origin. */
   withCredentials?: boolean;
+  /** As for a request (`IDLE_LIMIT_MS` by default). */
+  idleLimitMs?: number;
 }
 
 function base64ToBlob(b64: string, type: string): Blob {
@@ -190,7 +267,10 @@ function base64ToBlob(b64: string, type: string): Blob {
   return new Blob([bytes], { type });
 }
 
-/** Multipart upload; it does not pass through the hooks, so the caller supplies every header. */
+/**
+ * Multipart upload; it does not pass through the hooks, so the caller supplies every header. Its answer
+ * is JSON: a success status with any other body fails as unanswered.
+ */
 export function uploadFile(
   opts: UploadOptions,
   success: (report: HttpReport) => void,
@@ -208,15 +288,18 @@ export function uploadFile(
     async: true,
     withCredentials: opts.withCredentials,
   };
-  currentTransport()(req, (reply) => {
-    const report = reportOf(req, reply);
-    if (isSuccess(reply.status)) success(report);
+  exchange(req, opts.idleLimitMs ?? IDLE_LIMIT_MS, (received) => {
+    const report = readReport(req, received, true, false);
+    if (isSuccess(report.status)) success(report);
     else error(report);
   });
 }
 
-/** Browser transport. A blocking request uses synchronous XHR, which really blocks like the phone's client. */
-export const xhrTransport: Transport = (req, done) => {
+/**
+ * Browser transport. A blocking request uses synchronous XHR, which really blocks like the phone's client.
+ * An async one reports every sign of bytes moving, either way, and can be aborted.
+ */
+export const xhrTransport: Transport = (req, done, moved) => {
   const xhr = new XMLHttpRequest();
   let finished = false;
   const finish = (reply: TransportReply) => {
@@ -238,6 +321,11 @@ export const xhrTransport: Transport = (req, done) => {
       xhr.onerror = () => finish({ status: 0, body: '' });
       xhr.onabort = () => finish({ status: 0, body: '' });
       xhr.ontimeout = () => finish({ status: 0, body: '' });
+      xhr.onloadstart = () => moved();
+      xhr.onreadystatechange = () => moved();
+      xhr.onprogress = () => moved();
+      // Upload listeners make a request to another origin ask first; only one with a body has bytes to send.
+      if (req.body !== undefined) xhr.upload.onprogress = () => moved();
     }
     xhr.send(req.body ?? null);
     if (!req.async) finish(replyOf());
@@ -247,4 +335,5 @@ export const xhrTransport: Transport = (req, done) => {
     if (req.async) setTimeout(() => finish({ status: 0, body: '' }), 0);
     else finish({ status: 0, body: '' });
   }
+  if (req.async) return () => xhr.abort();
 };

@@ -2,6 +2,7 @@ import { openFacePopup, toggleEmpFacetDetails } from '../marking/faceLookup';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeCamera, type FakeCamera } from '../platform/doubles/camera';
 import { useFakeFiles, type FakeFiles } from '../platform/doubles/files';
+import type { ScriptedReply } from '../platform/doubles/http';
 import { useMemorySql } from '../platform/doubles/sql';
 import { isBusy } from '../platform/screens';
 import { drawEmployeePanel } from '../marking/panelState';
@@ -199,13 +200,25 @@ describe('removal', () => {
     expect(text('#popupTool')).toContain('Registered face removed successfully.');
   });
 
-  it('a failure changes nothing', async () => {
-    h.net.script('deleteRegFace', { status: 400, body: { messages: [{ message: 'Gone.' }] } });
+  it.each<[string, ScriptedReply]>([
+    ['a refusal', { status: 400, body: { messages: [{ message: 'Gone.' }] } }],
+    ['a page that is not the answer of the server', { status: 200, body: '<html>Maintenance</html>' }],
+  ])('%s changes nothing', async (_n, reply) => {
+    h.net.script('deleteRegFace', reply);
     h.dialogs.answerNext(1);
     $('#removeFaceRegistration')!.click();
     await allSettled();
     expect(text('.empDetailsRightInOthers')).toBe('Show Face');
     expect(text('#errorsMsgDiv')).toBe('');
     expect($('#faceImgPopup')).not.toBeNull();
+  });
+
+  it('an empty answer removes: the answer is not read', async () => {
+    h.net.script('deleteRegFace', { status: 200, body: '' });
+    h.dialogs.answerNext(1);
+    $('#removeFaceRegistration')!.click();
+    await allSettled();
+    expect(text('.empDetailsRightInOthers')).toBe('Register Face');
+    expect(text('#errorsMsgDiv')).toBe('*Please register the face to mark attendance.');
   });
 });

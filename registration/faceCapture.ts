@@ -161,6 +161,8 @@ export function removeFace(): void {
       url:
         DELETE_FACE_URL + encodeURIComponent(idText(record?.id)) + '?clientId=' + encodeURIComponent(orgId),
       method: 'DELETE',
+      // Its answer is not read, so an empty one will do.
+      emptyOk: true,
       success: () => removed(screen),
       // Silent: the face stays shown; the frame still handles 412 and 409.
       error: () => {},

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeDevice } from '../platform/doubles/device';
 import { useFakeDialogs, type FakeDialogs } from '../platform/doubles/dialogs';
-import { settle, type TestTransport } from '../platform/doubles/http';
+import { settle, type ScriptedReply, type TestTransport } from '../platform/doubles/http';
+import { IDLE_LIMIT_MS } from '../platform/http';
 import { useFakeNetwork } from '../platform/doubles/network';
 import {
   injectSqlFailure,
@@ -10,7 +11,7 @@ import {
   sqlRows,
   useMemorySql,
 } from '../platform/doubles/sql';
-import { getActivePage, screensIdle } from '../platform/screens';
+import { getActivePage, isBusy, screensIdle } from '../platform/screens';
 import { openDatabase, SQL_NOT_OPEN_MESSAGE } from '../platform/sql';
 import { createDbTables } from '../store/schema';
 import {
@@ -24,7 +25,9 @@ import {
 } from './login';
 import { activePageId, openScreen } from './navigation';
 import { getLocalStorage, getSessionStorage, setLocalStorage, setSessionStorage } from './storage';
+import { BAD_REPLIES } from '../testing/badReplies';
 import { setUpScreens } from '../testing/testSetup';
+import { DEFAULT_ERROR_TEXT } from './request';
 
 let net: TestTransport;
 let dialogs: FakeDialogs;
@@ -44,6 +47,8 @@ async function wait(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
   await idle();
 }
+
+const bad = (name: string): ScriptedReply => BAD_REPLIES.find((b) => b.name === name)!.reply;
 
 const sentTo = (part: string) => net.sent.filter((r) => r.url.includes(part));
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => getActivePage()!.querySelector<T>(sel)!;
@@ -196,23 +201,62 @@ describe('the login request', () => {
       first: 'loginPage',
       text: NO_CONNECTION_TEXT,
     },
+    ...['200 with an empty body', '200 with an HTML page', '200 with truncated JSON', 'no answer at all'].map(
+      (name) => ({ name, reply: bad(name), first: 'loginPage', text: NO_CONNECTION_TEXT }),
+    ),
   ])('$name', async ({ reply, first, text }) => {
     if (reply) net.script('/Login/doLogin', reply, 2);
+    const answered = async () => {
+      await idle();
+      if (reply?.hang) await wait(IDLE_LIMIT_MS);
+    };
 
     dologinAadhaar(FIRST_TIME);
-    await idle();
+    await answered();
     expect(activePageId()).toBe(first);
     expect(getLocalStorage('loginSuccess')).toBeNull();
 
     await openLogin();
     const before = net.sent.length;
-    await typeAndLogin('demo.user', 'wrong');
+    $<HTMLInputElement>('.userName').value = 'demo.user';
+    $<HTMLInputElement>('.password').value = 'wrong';
+    $('#loginBtn').click();
+    await answered();
     expect(net.sent.length).toBe(before + 1);
     expect(message()).toBe(text);
     expect(activePageId()).toBe('loginPage');
     // The typed credential stays for the next start.
     expect(getLocalStorage('auth')).toBe(buildCredential('demo.user', 'wrong'));
     expect(getLocalStorage('loginSuccess')).toBeNull();
+  });
+
+  it.each([
+    ['the start-up login', FIRST_TIME, ''],
+    ['a login typed in', undefined, NO_CONNECTION_TEXT],
+  ])('every request answered 200 with an HTML page: %s stores nothing', async (_n, fisrtTym, text) => {
+    const stored = {
+      auth: buildCredential('demo.user', 'User@123'),
+      loginSuccess: true,
+      loginUser: { name: 'Demo User' },
+      getPerson: { id: 7, displayName: 'Dana Fields' },
+      isOthersAllowed: { isAdminAllowed: true },
+    } as const;
+    for (const [k, v] of Object.entries(stored)) setLocalStorage(k as keyof typeof stored, v);
+    net.script('/PellucorServices/', bad('200 with an HTML page'), Infinity);
+    if (fisrtTym) {
+      dologinAadhaar(fisrtTym);
+      await idle();
+    } else {
+      await openLogin();
+      await typeAndLogin('demo.user', 'wrong');
+    }
+    await wait(1000);
+    expect(activePageId()).toBe('loginPage');
+    expect(message()).toBe(text);
+    expect(sentTo('/Login/getPerson')).toHaveLength(0);
+    const { auth, ...kept } = stored;
+    for (const [k, v] of Object.entries(kept)) expect(getLocalStorage(k as keyof typeof kept)).toEqual(v);
+    expect(getLocalStorage('auth')).toBe(fisrtTym ? auth : buildCredential('demo.user', 'wrong'));
   });
 
   it('a fresh install logs in without a credential', async () => {
@@ -275,6 +319,9 @@ describe('logout', () => {
     answer?: number;
     sqlFailure?: Parameters<typeof injectSqlFailure>[0];
     serverRefuses?: boolean;
+    /** The logout's reply, and the text the screen then shows. */
+    reply?: ScriptedReply;
+    text?: string;
     storage?: Parameters<typeof makeSqlUnavailable>[0];
     asks: boolean;
     sends: number;
@@ -305,6 +352,35 @@ describe('logout', () => {
       loggedOut: false,
     },
     { name: 'the server refuses', rows: [], serverRefuses: true, asks: false, sends: 1, loggedOut: false },
+    // Its answer is not read: an empty one is the server's yes.
+    {
+      name: 'an empty answer',
+      rows: [],
+      reply: bad('200 with an empty body'),
+      asks: false,
+      sends: 1,
+      loggedOut: true,
+    },
+    {
+      name: 'a page that is not the answer of the server keeps the queued marks',
+      rows: ['YET_TO_SEND'],
+      answer: 1,
+      reply: bad('200 with an HTML page'),
+      text: DEFAULT_ERROR_TEXT,
+      asks: true,
+      sends: 1,
+      loggedOut: false,
+    },
+    {
+      name: 'no answer at all',
+      rows: ['YET_TO_SEND'],
+      answer: 1,
+      reply: bad('no answer at all'),
+      text: DEFAULT_ERROR_TEXT,
+      asks: true,
+      sends: 1,
+      loggedOut: false,
+    },
     {
       name: 'the database cannot be deleted',
       rows: ['YET_TO_SEND'],
@@ -338,10 +414,12 @@ describe('logout', () => {
         status: 400,
         body: { messages: [{ message: 'Logout <b>refused</b>' }] },
       });
+    if (c.reply) net.script('/Login/logout', c.reply);
     if (c.answer) dialogs.answerNext(c.answer);
     logoutEntries();
     $('#logoutBtn').click();
     await idle();
+    if (c.reply?.hang) await wait(IDLE_LIMIT_MS);
 
     expect(dialogs.confirms.map((d) => d.message)).toEqual(c.asks ? [PENDING_LOGS_TEXT] : []);
     const logouts = sentTo('/Login/logout');
@@ -368,6 +446,8 @@ describe('logout', () => {
       await wait(100);
       expect($('#popupTool').textContent).toBe('You can not access this in offline mode.');
     }
+    if (c.text) expect($('#errorsMsgDiv .alreadyMsg').textContent).toBe(c.text);
+    expect(isBusy()).toBe(false);
     if (c.serverRefuses) {
       const block = $('#errorsMsgDiv .alreadyMsg');
       expect(block.textContent).toBe('*Logout <b>refused</b>');

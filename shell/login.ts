@@ -199,6 +199,9 @@ export function logoutFun(): void {
       ]),
     method: 'GET',
     dataType: 'json',
+    // Its answer is not read, so an empty one will do; a body that is not JSON is not the server's, and
+    // this success deletes the queued marks.
+    emptyOk: true,
     success: () => {
       const loggedOut = (): void => {
         clearAllStores();

@@ -1,6 +1,6 @@
 // In-process test transport: answers from a handler (the stand-in's), from scripted replies, or from the
 // screen definitions on disk. A blocking request is answered before `send` returns; an async one on a
-// later microtask, or when released while the transport holds replies.
+// later microtask, or when released while the transport holds replies, or after a scripted trickle.
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTransport, type OutgoingRequest, type Transport, type TransportReply } from '../http';
@@ -28,11 +28,19 @@ export interface ScriptedReply {
   body?: unknown;
   /** The reply never comes: the request stays out until the client gives up on it. */
   hang?: boolean;
+  /**
+   * The reply arrives slowly: `times` pieces, one every `everyMs` (timers, so fake timers drive it), each
+   * reported as movement, then the answer: the scripted one, or the handler's when neither status nor
+   * body is given.
+   */
+  trickle?: { everyMs: number; times: number };
 }
 
 export interface TestTransport {
   /** Every request as it went out, after the hooks. */
   sent: OutgoingRequest[];
+  /** Every request the client aborted, in order. */
+  aborted: OutgoingRequest[];
   script(match: string | RegExp, reply: ScriptedReply, times?: number): void;
   /** Keep async replies until released. */
   hold(): void;
@@ -76,6 +84,7 @@ export function useTestTransport(opts: { handler?: TestHandler; pageDirs?: strin
   const dirs = [...(opts.pageDirs ?? []), ...PAGE_DIRS];
   const scripts: { match: string | RegExp; reply: ScriptedReply; left: number }[] = [];
   const sent: OutgoingRequest[] = [];
+  const aborted: OutgoingRequest[] = [];
   const queue: (() => void)[] = [];
   let holding = false;
 
@@ -109,7 +118,7 @@ export function useTestTransport(opts: { handler?: TestHandler; pageDirs?: strin
 
   const answer = (req: OutgoingRequest, s: ScriptedReply | null): TransportReply => {
     const path = pathOf(req.url);
-    if (s) {
+    if (s && !(s.trickle && s.status === undefined && s.body === undefined)) {
       const body = s.body;
       return {
         status: s.status ?? 200,
@@ -133,15 +142,36 @@ export function useTestTransport(opts: { handler?: TestHandler; pageDirs?: strin
     return { ...r, statusText: r.statusText ?? REASONS[r.status] ?? '' };
   };
 
-  const transport: Transport = (req, done) => {
+  const transport: Transport = (req, done, moved) => {
     sent.push(req);
     const s = scripted(req);
-    if (s?.hang) return;
+    // A late answer to an aborted request is still delivered, as a network may race the abort; the
+    // client must drop it.
+    const abort = () => {
+      aborted.push(req);
+    };
+    if (s?.hang) return abort;
     if (!req.async) {
       done(reply(req, s));
       return;
     }
     const deliver = () => done(reply(req, s));
+    const trickle = s?.trickle;
+    if (trickle) {
+      if (req.body instanceof FormData) void readForm(req.body).then((form) => forms.set(req, form));
+      let left = trickle.times;
+      let timer: ReturnType<typeof setTimeout>;
+      const piece = () => {
+        if (left-- <= 0) return deliver();
+        moved();
+        timer = setTimeout(piece, trickle.everyMs);
+      };
+      timer = setTimeout(piece, trickle.everyMs);
+      return () => {
+        clearTimeout(timer);
+        abort();
+      };
+    }
     if (req.body instanceof FormData) {
       const held = holding;
       void readForm(req.body).then((form) => {
@@ -151,11 +181,13 @@ export function useTestTransport(opts: { handler?: TestHandler; pageDirs?: strin
       });
     } else if (holding) queue.push(deliver);
     else void Promise.resolve().then(deliver);
+    return abort;
   };
   setTransport(transport);
 
   return {
     sent,
+    aborted,
     script(match, reply, times = 1) {
       scripts.push({ match, reply, left: times });
     },
