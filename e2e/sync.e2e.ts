@@ -231,6 +231,48 @@ test('a refused row resent goes out with the next run and is added', async ({ ap
   await expect.poll(() => onServer(server).map((l) => l.time)).toEqual(['07-03-2026 10:00:00']);
 });
 
+test('a list answer, which only a quick mark gets, leaves queued Self marks queued with their photos', async ({
+  app,
+  server,
+}) => {
+  await start(app);
+  await masterData(app);
+  const rows = [0, 1, 2].map((i) =>
+    mark(String(55000000000000 + i), { time: `09-03-2026 0${7 + i}:00:00`, isQuick: 'false' }),
+  );
+  await seed(app, rows, [
+    await cameraPhoto(app, 10),
+    await cameraPhoto(app, 130),
+    await cameraPhoto(app, 250),
+  ]);
+  await openSyncFromMenu(app);
+  await expect(syncPage(app).locator('.logReqItem')).toHaveCount(3);
+  server.standin.script('syncAddAttendLog', { body: { data: [{}] }, times: 3 });
+
+  await syncPage(app).locator('#syncLogSubmit').click();
+  const uploads = () => server.standin.requests.filter((r) => r.url.includes('syncAddAttendLog'));
+  await expect.poll(() => uploads().length).toBe(3);
+  await expect.poll(() => app.evaluate(() => __attendance.getSessionStorage('calledSyncLogs'))).toBeNull();
+  expect(uploads().map((r) => new URL(r.url, 'http://x').searchParams.get('isQuick'))).toEqual([
+    'false',
+    'false',
+    'false',
+  ]);
+
+  for (const r of rows) {
+    await expect(item(app, r.id!).locator('.logStatusText')).toHaveText('Yet To Send');
+    await expect(item(app, r.id!).locator('.remarkAttendLog')).not.toHaveText('*Log Sent.');
+  }
+  await app.clock.fastForward(7000);
+  await expect(syncPage(app).locator('.logReqItem')).toHaveCount(3);
+  await expect(syncPage(app).locator('.errorSucMsgDiv')).toHaveText('');
+  expect(await queuedIds(app)).toEqual(rows.map((r) => r.id));
+  expect(await query(app, 'SELECT attLog FROM AttendanceLogPhotoDto ORDER BY attLog')).toEqual(
+    rows.map((r) => ({ attLog: r.id })),
+  );
+  expect(onServer(server)).toEqual([]);
+});
+
 test('across a 500, a dropped connection and a reload mid-run, every mark is on the stand-in or queued', async ({
   app,
   server,

@@ -220,6 +220,39 @@ describe('a forced download: what each outcome shows and leaves in the tables', 
       employee: 'fresh',
     },
     {
+      name: 'site reply with a site keyed by a record',
+      replies: [
+        [
+          'getSiteForAttend',
+          {
+            body: {
+              data: [
+                {
+                  organizationDto: { id: 501, displayName: 'Harbour Freight Services' },
+                  siteDtos: [{ id: { id: 601 }, siteCode: 'HFS-NORTH', siteName: 'North Gate' }],
+                },
+              ],
+            },
+          },
+        ],
+      ],
+      shown: [NOT_STORED_TEXT],
+      site: 'earlier',
+      employee: 'fresh',
+    },
+    {
+      name: 'employee reply with an employee keyed by a record',
+      replies: [
+        [
+          'getEmpSiteShiftForAttend',
+          { body: { data: [[], [{ id: { id: 901 }, person: { id: 2001 }, employer: { id: 501 } }]] } },
+        ],
+      ],
+      shown: [NOT_STORED_TEXT],
+      site: 'fresh',
+      employee: 'earlier',
+    },
+    {
       name: 'employee reply of three lists',
       replies: [['getEmpSiteShiftForAttend', { body: { data: [[], [], []] } }]],
       shown: [NOT_STORED_TEXT],
@@ -593,6 +626,49 @@ describe('reading the replies', () => {
     ['a site that is not a record', [{ ...org, siteDtos: [site, 7] }]],
   ])('site reply that cannot be stored: %s', (_name, data) => {
     expect(siteReplyRows(data)).toBeNull();
+  });
+
+  // Each keyed table of the site reply, its key given as the server never sends one.
+  const keyed: [string, (id: unknown) => unknown][] = [
+    ['an organization', (id) => ({ ...org, organizationDto: { id, displayName: 'Org' } })],
+    [
+      'a device record',
+      (id) => ({ ...org, attendanceRegDevicesDto: { id, site: { id: 6 }, organization: { id: 5 } } }),
+    ],
+    ['a site', (id) => ({ ...org, siteDtos: [site, { ...site, id }] })],
+    ['a shift', (id) => ({ ...org, siteDtos: [{ ...site, shiftDtos: [{ id: 'S1' }, { id }] }] })],
+    ['a role', (id) => ({ ...org, jobRoleDtos: [{ id, client: { id: 5 } }] })],
+    ['a function', (id) => ({ ...org, jobFunDtos: [{ id, client: { id: 5 } }] })],
+  ];
+  const badKeys: [string, unknown][] = [
+    ['a record', { id: 601 }],
+    ['a list', [601]],
+    ['missing', undefined],
+    ['null', null],
+    ['empty text', ''],
+    ['a flag', true],
+  ];
+  it.each(keyed)('%s keyed by anything but a number or a text fails the site reply', (_t, entry) => {
+    for (const [name, id] of badKeys) expect(siteReplyRows([entry(id)]), name).toBeNull();
+    for (const id of [0, 'N-1']) expect(siteReplyRows([entry(id)]), String(id)).not.toBeNull();
+  });
+
+  it('an assignment or an employee keyed by anything but a number or a text fails the employee reply', () => {
+    for (const [name, id] of badKeys) {
+      expect(employeeReplyRows([[{ ...assignment, id }], []]), name).toBeNull();
+      expect(employeeReplyRows([[], [{ ...employee, id }]]), name).toBeNull();
+    }
+    expect(employeeReplyRows([[{ ...assignment, id: 0 }], [{ ...employee, id: 'E-2' }]])).not.toBeNull();
+  });
+
+  it('fields that are no keys stay as they were: anything but a plain value is NULL', () => {
+    const tables = siteReplyRows([
+      { ...org, siteDtos: [{ ...site, siteName: { first: 'North' }, organization: [5] }] },
+    ]);
+    const sites = tables!.find((t) => t.table === 'AttendanceSiteDetailDto')!.rows;
+    expect(sites).toEqual([['6', null, 'C', null, null, null, null, '5', null, null]]);
+    const employees = employeeReplyRows([[], [{ ...employee, reportingName: { a: 1 }, employeeId: [] }]]);
+    expect(employees![1]!.rows[0]!.slice(0, 5)).toEqual(['2', '9', '4', null, null]);
   });
 
   it.each<[string, unknown]>([

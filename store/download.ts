@@ -119,6 +119,15 @@ function record(v: unknown): Json {
   return isObject(v) ? v : malformed();
 }
 
+/**
+ * A row's key: a number or a non-empty text. A row keyed by anything else could not be told apart from
+ * others, nor found again offline, so the reply that holds it is not stored.
+ */
+function key(v: unknown): string {
+  if (typeof v === 'number' || (typeof v === 'string' && v !== '')) return toDbText(v) ?? malformed();
+  return malformed();
+}
+
 /** The `id` of a record the store relies on. */
 function requiredId(v: unknown): string {
   return required(record(v).id);
@@ -157,7 +166,7 @@ export function siteReplyRows(data: unknown): TableRows[] | null {
     for (const item of data) {
       const entry = record(item);
       const org = record(entry.organizationDto);
-      const orgId = required(org.id);
+      const orgId = key(org.id);
       out.OrganizationDto.push(
         row('OrganizationDto', {
           id: orgId,
@@ -182,7 +191,7 @@ export function siteReplyRows(data: unknown): TableRows[] | null {
         const device = record(entry.attendanceRegDevicesDto);
         out.AttendanceRegDevicesDto.push(
           row('AttendanceRegDevicesDto', {
-            id: text(device.id),
+            id: key(device.id),
             deviceId: text(device.deviceId),
             deviceName: text(device.deviceName),
             createdOn: text(device.createdOn),
@@ -193,7 +202,7 @@ export function siteReplyRows(data: unknown): TableRows[] | null {
         );
       }
       for (const site of entries(entry.siteDtos)) {
-        const siteId = text(site.id);
+        const siteId = key(site.id);
         out.AttendanceSiteDetailDto.push(
           row('AttendanceSiteDetailDto', {
             id: siteId,
@@ -211,7 +220,7 @@ export function siteReplyRows(data: unknown): TableRows[] | null {
         for (const shift of entries(site.shiftDtos)) {
           out.AttendanceSiteShiftDto.push(
             row('AttendanceSiteShiftDto', {
-              id: text(shift.id),
+              id: key(shift.id),
               shiftName: text(shift.shiftName),
               site: siteId,
               deactivatedOn: text(shift.deactivatedOn),
@@ -228,7 +237,7 @@ export function siteReplyRows(data: unknown): TableRows[] | null {
       for (const role of entries(entry.jobRoleDtos)) {
         out.JobFunctionRoleDto.push(
           row('JobFunctionRoleDto', {
-            id: text(role.id),
+            id: key(role.id),
             role: text(role.role),
             function: text(field(role.jobFunctionDto, 'id')),
             client: requiredId(role.client),
@@ -239,7 +248,7 @@ export function siteReplyRows(data: unknown): TableRows[] | null {
       for (const fn of entries(entry.jobFunDtos)) {
         out.JobFunctionDto.push(
           row('JobFunctionDto', {
-            id: text(fn.id),
+            id: key(fn.id),
             code: text(fn.code),
             client: requiredId(fn.client),
             description: text(fn.description),
@@ -255,15 +264,17 @@ export function siteReplyRows(data: unknown): TableRows[] | null {
 }
 
 function assignmentCells(item: unknown): Cell[] {
-  const values = assignmentRow(record(item));
+  const assignment = record(item);
+  const values = assignmentRow(assignment);
   if (!hasRequired(values, ASSIGNMENT_REQUIRED)) malformed();
-  return row('AttendanceEmployeeShiftDto', values);
+  return row('AttendanceEmployeeShiftDto', { ...values, id: key(assignment.id) });
 }
 
 function employeeCells(item: unknown): Cell[] {
-  const values = employeeRow(record(item));
+  const employee = record(item);
+  const values = employeeRow(employee);
   if (!hasRequired(values, EMPLOYEE_REQUIRED)) malformed();
-  return row('EmployeeDto', values);
+  return row('EmployeeDto', { ...values, id: key(employee.id) });
 }
 
 /**

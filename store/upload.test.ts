@@ -79,6 +79,7 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 const QUEUED = { status: 'YET_TO_SEND', remark: null };
+const QUICK: Partial<LogRow> = { refId: null, jobRole: null, isQuick: 'true' };
 
 describe('answers', () => {
   const faceRefused = (remark?: string) => ({ body: { data: { faceResults: { logAdded: false, remark } } } });
@@ -111,9 +112,53 @@ describe('answers', () => {
       next: true,
     },
     { name: 'no data leaves the row, the run goes on', reply: { body: {} }, first: QUEUED, next: true },
-    { name: 'a non-empty list counts as added', reply: { body: { data: [{}] } }, first: null, next: true },
-  ])('$name', async ({ reply, first, next }) => {
-    await queue(mark('111', { time: '05-03-2026 08:00:00' }), mark('222', { time: '05-03-2026 09:00:00' }));
+    {
+      // The answer to a quick mark says nothing about a single one.
+      name: 'a non-empty list for a single mark leaves the row, the run goes on',
+      reply: { body: { data: [{}] } },
+      first: QUEUED,
+      next: true,
+    },
+    {
+      name: 'a list for a mark queued before quick marks leaves the row',
+      reply: { body: { data: [{ faceResults: { logAdded: true } }] } },
+      over: { isQuick: null },
+      first: QUEUED,
+      next: true,
+    },
+    {
+      name: 'a non-empty list for a quick mark counts as added',
+      reply: { body: { data: [{}] } },
+      over: QUICK,
+      first: null,
+      next: true,
+    },
+    {
+      name: 'an empty list for a quick mark leaves the row',
+      reply: { body: { data: [] } },
+      over: QUICK,
+      first: QUEUED,
+      next: true,
+    },
+    {
+      name: 'a list of other things than logs for a quick mark leaves the row',
+      reply: { body: { data: [null, 'added'] } },
+      over: QUICK,
+      first: QUEUED,
+      next: true,
+    },
+    {
+      name: 'a quick mark added as one log',
+      reply: { body: { data: { faceResults: { logAdded: true } } } },
+      over: QUICK,
+      first: null,
+      next: true,
+    },
+  ])('$name', async ({ reply, over, first, next }) => {
+    await queue(
+      mark('111', { time: '05-03-2026 08:00:00', ...over }),
+      mark('222', { time: '05-03-2026 09:00:00', refId: '902' }),
+    );
     await sqlRows("REPLACE INTO EmployeeDto (id, isAttendTcAccepted) VALUES ('901', 'false')");
     if (reply) net.script('syncAddAttendLog', reply);
 
@@ -122,12 +167,13 @@ describe('answers', () => {
 
     const rows = await logs();
     const firstRow = rows.find((r) => r.id === '111');
-    if (first === null) {
-      expect(firstRow).toBeUndefined();
-      expect(await sqlRows("SELECT isAttendTcAccepted AS a FROM EmployeeDto WHERE id = '901'")).toEqual([
-        { a: 'true' },
-      ]);
-    } else expect(firstRow).toEqual({ id: '111', ...first });
+    if (first === null) expect(firstRow).toBeUndefined();
+    else expect(firstRow).toEqual({ id: '111', ...first });
+    // Only a single mark the server added tells that its employee accepted the terms.
+    const accepted = first === null && over !== QUICK;
+    expect(await sqlRows("SELECT isAttendTcAccepted AS a FROM EmployeeDto WHERE id = '901'")).toEqual([
+      { a: accepted ? 'true' : 'false' },
+    ]);
     expect(syncRequests()).toHaveLength(next ? 2 : 1);
     expect(rows.some((r) => r.id === '222')).toBe(!next);
     expect((await photos()).map((p) => p.attLog)).toEqual(rows.map((r) => r.id));
@@ -549,15 +595,21 @@ describe('on the Sync screen', () => {
 
 describe('answer and status words', () => {
   it.each([
-    [{ data: { faceResults: { logAdded: true } } }, 'sent'],
-    [{ data: [{ id: 1 }] }, 'sent'],
-    [{ data: { faceResults: { logAdded: false, remark: 'a/b' } } }, 'refused'],
-    [{ data: [] }, 'other'],
-    [{ data: { faceResults: {} } }, 'other'],
-    [{ data: { logAdded: true } }, 'other'],
-    ['<html>', 'other'],
-    [null, 'other'],
-  ])('%j is %s', (reply, kind) => expect(classifyAnswer(reply).kind).toBe(kind));
+    [{ data: { faceResults: { logAdded: true } } }, 'sent', 'sent'],
+    [{ data: [{ id: 1 }] }, 'other', 'sent'],
+    [{ data: [{ id: 1 }, [2]] }, 'other', 'other'],
+    [{ data: { faceResults: { logAdded: false, remark: 'a/b' } } }, 'refused', 'refused'],
+    [{ data: [] }, 'other', 'other'],
+    [{ data: { faceResults: {} } }, 'other', 'other'],
+    [{ data: { faceResults: { logAdded: 'true' } } }, 'other', 'other'],
+    [{ data: { logAdded: true } }, 'other', 'other'],
+    [[{ data: [{}] }], 'other', 'other'],
+    ['<html>', 'other', 'other'],
+    [null, 'other', 'other'],
+  ])('%j is %s for a single mark, %s for a quick one', (reply, single, quick) => {
+    expect(classifyAnswer(reply, false).kind).toBe(single);
+    expect(classifyAnswer(reply, true).kind).toBe(quick);
+  });
 
   it.each([
     ['YET_TO_SEND', 'Yet To Send'],

@@ -157,10 +157,17 @@ export function syncQuery(row: QueuedLogRow, isSyncAuto: boolean): string {
 
 export type SyncAnswer = { kind: 'sent' } | { kind: 'refused'; remark: string | null } | { kind: 'other' };
 
-/** What a successful reply says about the log: added, refused, or neither. */
-export function classifyAnswer(reply: unknown): SyncAnswer {
-  const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined;
-  if (Array.isArray(data)) return data.length > 0 ? { kind: 'sent' } : { kind: 'other' };
+const isRecord = (v: unknown): v is object => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * What a successful reply says about the log: added, refused, or neither. The server answers a quick mark
+ * with the list of logs it added, and a single mark with the log and its face result; a list for a single
+ * mark says nothing about it, and deleting the mark on it would lose a mark the server may never have kept.
+ */
+export function classifyAnswer(reply: unknown, isQuick: boolean): SyncAnswer {
+  const data = isRecord(reply) ? (reply as { data?: unknown }).data : undefined;
+  if (Array.isArray(data))
+    return isQuick && data.length > 0 && data.every(isRecord) ? { kind: 'sent' } : { kind: 'other' };
   const faceResults =
     data && typeof data === 'object' ? (data as { faceResults?: unknown }).faceResults : undefined;
   if (!faceResults || typeof faceResults !== 'object') return { kind: 'other' };
@@ -395,7 +402,7 @@ function itemOf(onSync: boolean, id: string): HTMLElement | null {
 // database records the answer, not between the answer and the next upload.
 function onAnswer(run: Run, onSync: boolean, row: QueuedLogRow, reply: unknown): void {
   const id = String(row.id);
-  const answer = classifyAnswer(reply);
+  const answer = classifyAnswer(reply, row.isQuick === 'true');
   if (answer.kind === 'sent') {
     recordSent(run, row);
     const item = itemOf(onSync, id);
