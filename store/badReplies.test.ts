@@ -105,28 +105,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** What each bad reply comes to: a failed request, or an answer that holds nothing usable. */
-const FAILED_REQUEST = new Set([
-  '500 with an HTML page',
-  '200 with an empty body',
-  '200 with an HTML page',
-  '200 with truncated JSON',
-  'a dropped connection',
-  'no answer at all',
-]);
-
 describe.each([
   { path: 'getSiteForAttend', own: SITE_TABLES, other: EMPLOYEE_TABLES },
   { path: 'getEmpSiteShiftForAttend', own: EMPLOYEE_TABLES, other: SITE_TABLES },
 ])('"Sync Data", $path answered badly', ({ path, own, other }) => {
-  it.each(BAD_REPLIES)('$name', async ({ name, reply }) => {
+  it.each(BAD_REPLIES)('$name', async ({ reply, unanswered }) => {
     net.script(path, reply);
     press('#syncData');
     expect(isBusy()).toBe(true);
     await waitOut();
 
     // A failed request shows its reason phrase, if it had an answer; a reply without usable data cannot be saved.
-    const shown = !FAILED_REQUEST.has(name)
+    const shown = !unanswered
       ? NOT_STORED
       : reply.status === 500
         ? '*Internal Server Error'
@@ -149,16 +139,15 @@ describe.each([
 });
 
 describe('"Sync Logs", syncAddAttendLog answered badly', () => {
-  it.each(BAD_REPLIES)('$name', async ({ name, reply }) => {
+  it.each(BAD_REPLIES)('$name', async ({ reply, unanswered }) => {
     const before = [shownOn('111'), shownOn('222')];
-    const failed = FAILED_REQUEST.has(name);
     // Every mark the run tries gets the bad reply: after a failed request it tries no other.
-    net.script('syncAddAttendLog', reply, failed ? 1 : 2);
+    net.script('syncAddAttendLog', reply, unanswered ? 1 : 2);
     press('#syncLogSubmit');
     await waitOut();
 
     const uploads = net.sent.filter((r) => r.url.includes('syncAddAttendLog'));
-    if (failed) {
+    if (unanswered) {
       // The run ends at the first mark; the second is not tried.
       expect(shownOn('111')).toEqual([NO_CONNECTION, 'Failed']);
       expect(shownOn('222')).toEqual(before[1]);

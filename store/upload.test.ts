@@ -526,15 +526,7 @@ describe('on the Sync screen', () => {
     ]);
   });
 
-  const NOT_AN_ANSWER = [
-    '500 with an HTML page',
-    '200 with an empty body',
-    '200 with an HTML page',
-    '200 with truncated JSON',
-    'a dropped connection',
-    'no answer at all',
-  ];
-  it.each(BAD_REPLIES.filter((b) => NOT_AN_ANSWER.includes(b.name)))(
+  it.each(BAD_REPLIES.filter((b) => b.unanswered))(
     '$name: "Failed" with the connection text, the row waiting, the run over; the next run sends it',
     async ({ reply }) => {
       await queue(mark('111'));
