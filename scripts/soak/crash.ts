@@ -286,6 +286,7 @@ async function round(run: Run, index: number, p: Plan): Promise<void> {
   try {
     const page = await openApp(b.context, run.standin.url);
     await reachHome(page, run, index);
+    await quietTimer(page);
     await checkAfterRelaunch(page, run.standin.server, run.ledger, index);
     await settleDownload(page, run);
     for (let i = 0; i < p.steps.length; i++) {
@@ -324,6 +325,21 @@ function uploadsInFlight(run: Run, since: number, killedAt: number): number[] {
   return tagsOfBodies(open.map((t) => t.body));
 }
 
+/**
+ * Keeps the timer's own upload and download from coming due, so the rounds start every one: both stamps
+ * at the page's now, written out before work goes on. Never ahead of the page's clock: the app takes a
+ * stamp in the future as due (a clock set back). Set again every round, so a run of any length stays quiet.
+ */
+async function quietTimer(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const bridge = (window as unknown as { __attendance: import('../../e2e/fixtures').Bridge }).__attendance;
+    const now = new Date();
+    bridge.setLocalStorage('dataGotOn', now);
+    bridge.setLocalStorage('lastSyncedOn', now);
+    await bridge.flushStores();
+  });
+}
+
 /** Logs in once, downloads both sources (their end states are what a killed download may leave). */
 async function setUp(run: Run): Promise<void> {
   const b = await launchOnProfile(run.exe, run.profile);
@@ -346,14 +362,7 @@ async function setUp(run: Run): Promise<void> {
       run.states[source] = await downloadState(page);
     }
     run.ledger.knownStates.push(run.states.large, run.states.demo);
-    // The timer's own runs stay out of the way; the rounds start every upload and download.
-    await page.evaluate(async () => {
-      const bridge = (window as unknown as { __attendance: import('../../e2e/fixtures').Bridge })
-        .__attendance;
-      bridge.setLocalStorage('dataGotOn', new Date(Date.now() + 3600_000));
-      bridge.setLocalStorage('lastSyncedOn', new Date(Date.now() + 3600_000));
-      await bridge.flushStores();
-    });
+    await quietTimer(page);
   } finally {
     // A clean close writes the login out; every later round ends with a kill.
     await b.close();
