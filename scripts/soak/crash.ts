@@ -31,6 +31,7 @@ import {
   type Ledger,
 } from './checks';
 import { chromiumPath, ensureBuild, seeded } from './common';
+import { killedDownload, type DownloadEnded } from './accounting';
 import { storageFullRound, type StorageFullResult } from './quota';
 import { startSoakStandin, type SoakStandin, type SourceName } from './standin';
 
@@ -108,9 +109,11 @@ interface Run {
   /** Set once the round's browser is gone, so watchers stop. */
   roundOver: boolean;
   /** The download the last kill came in, settled at the next relaunch. */
-  killedDownload: { from: GroupCounts; to: SourceName } | null;
-  /** How killed downloads ended, per reply (site/employee): "earlier/earlier", "new/earlier", ... */
+  killedDownload: { from: GroupCounts; to: SourceName; ended: DownloadEnded } | null;
+  /** How downloads killed before their last commit ended, per reply (site/employee): "earlier/earlier", ... */
   downloadEnds: Map<string, number>;
+  /** Downloads the kill came in only after their last commit. */
+  downloadsKilledAfter: number;
 }
 
 class Killed extends Error {}
@@ -184,8 +187,8 @@ async function doStep(
   }
   if (step === 'download') {
     const next: SourceName = (await sourceNow(page, run)) === 'large' ? 'demo' : 'large';
-    if (p?.killAt === 'download' || p?.killAt === 'downloadCommit')
-      run.killedDownload = { from: await downloadState(page), to: next };
+    const watched = p?.killAt === 'download' || p?.killAt === 'downloadCommit';
+    if (watched) run.killedDownload = { from: await downloadState(page), to: next, ended: 'no' };
     run.standin.use(next);
     const since = standin.requestCount();
     // Timed from the employee reply leaving the stand-in: its reading and storing follow.
@@ -199,6 +202,8 @@ async function doStep(
       },
       () => {},
     );
+    // Seen ended before the kill: the kill came after its last commit.
+    if (watched && run.killedDownload) run.killedDownload.ended = stored ? 'stored' : 'failed';
     const took = standin.takesSince(since, EMPLOYEE_PATH)[0];
     if (stored && took) run.downloadMs[next] = mean(run.downloadMs[next], Date.now() - took.at);
     return stored;
@@ -228,17 +233,21 @@ async function doStep(
   return true;
 }
 
-/** What a download killed midway left: per reply the earlier data, the new data (the checks tell a mix). */
-async function settleDownload(page: Page, run: Run): Promise<void> {
+/**
+ * What a download the kill came in left: per reply the earlier data, the new data (the checks tell a mix).
+ * Only a kill before its last commit counts as midway.
+ */
+async function settleDownload(page: Page, run: Run, round: number): Promise<void> {
   const killed = run.killedDownload;
   if (!killed) return;
   run.killedDownload = null;
-  const now = await downloadState(page);
-  const fresh = run.states[killed.to];
-  const end = (key: keyof GroupCounts): string =>
-    now[key] === killed.from[key] ? 'earlier' : now[key] === fresh[key] ? 'new' : 'neither';
-  const name = `${end('site')}/${end('employee')}`;
-  run.downloadEnds.set(name, (run.downloadEnds.get(name) ?? 0) + 1);
+  const end = killedDownload(killed.from, run.states[killed.to], await downloadState(page), killed.ended);
+  if (end.fault) {
+    run.ledger.mixedDownloads++;
+    run.ledger.problems.push(`round ${round}: ${end.fault}`);
+  }
+  if (end.midway) run.downloadEnds.set(end.ends, (run.downloadEnds.get(end.ends) ?? 0) + 1);
+  else run.downloadsKilledAfter++;
 }
 
 /** Kills as the `nth` commit from now writes the database file (its journal hot), if one comes in 20 s. */
@@ -288,7 +297,7 @@ async function round(run: Run, index: number, p: Plan): Promise<void> {
     await reachHome(page, run, index);
     await quietTimer(page);
     await checkAfterRelaunch(page, run.standin.server, run.ledger, index);
-    await settleDownload(page, run);
+    await settleDownload(page, run, index);
     for (let i = 0; i < p.steps.length; i++) {
       const last = i === p.steps.length - 1;
       const ok = await doStep(page, run, p.steps[i]!, last ? at : async () => {}, last ? p : null, kill);
@@ -376,7 +385,7 @@ async function finish(run: Run, rounds: number): Promise<void> {
     const page = await openApp(b.context, run.standin.url);
     await reachHome(page, run, rounds + 1);
     await checkAfterRelaunch(page, run.standin.server, run.ledger, rounds + 1);
-    await settleDownload(page, run);
+    await settleDownload(page, run, rounds + 1);
     await setMode(page, 'online');
     for (let i = 0; i < 10 && (await queuedTags(page)).length > 0; i++) await syncLogs(page, async () => {});
     await checkAfterRelaunch(page, run.standin.server, run.ledger, rounds + 1);
@@ -424,7 +433,8 @@ function report(run: Run, seed: number, started: number): number {
   const ends = [...run.downloadEnds].map(([k, n]) => `${k} ${n}`).join(', ');
   console.log(
     `downloads killed midway: ${[...run.downloadEnds.values()].reduce((a, b) => a + b, 0)} ` +
-      `(site/employee reply: ${ends || 'none'}); left mixed or broken: ${ledger.mixedDownloads}`,
+      `(before the last commit; site/employee reply: ${ends || 'none'}; ` +
+      `${run.downloadsKilledAfter} more killed after it); left mixed or broken: ${ledger.mixedDownloads}`,
   );
   console.log(`relaunches that did not reach a working mark: ${counts.recoveryFailures}`);
   if (sf) console.log(`storage full: ${sf.summary}`);
@@ -473,6 +483,7 @@ export async function crashSoak(opts: { seed: number; kills: number }): Promise<
     roundOver: false,
     killedDownload: null,
     downloadEnds: new Map(),
+    downloadsKilledAfter: 0,
   };
   try {
     await setUp(run);
