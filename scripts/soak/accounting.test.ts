@@ -1,7 +1,56 @@
 // @vitest-environment node
-// The crash soak's bookkeeping: a download counts as killed midway only before its last commit.
+// The crash soak's bookkeeping: a request held unstored is never on the server, so it neither explains a
+// mark sent twice nor counts as one; a download counts as killed midway only before its last commit.
 import { describe, expect, test } from 'vitest';
-import { killedDownload } from './accounting';
+import { ANSWER_GRACE_MS, killedDownload, sentTwice, uploadsInFlight, type UploadTake } from './accounting';
+
+const take = (tag: number, at: number, held = false, stored = true): UploadTake => ({
+  tag,
+  at,
+  held,
+  stored,
+});
+
+describe('uploads in flight at a kill', () => {
+  const kill = 10_000;
+  test.each([
+    ['a stored upload whose answer is held', [take(1, 1000), take(2, 9000, true)], [2]],
+    [
+      'an upload held unstored: not on the server, explains nothing',
+      [take(1, 1000), take(2, 9990, true, false)],
+      [],
+    ],
+    [
+      'the last upload, answered just before the kill',
+      [take(1, 1000), take(2, kill - ANSWER_GRACE_MS + 1)],
+      [2],
+    ],
+    ['the last upload, answered long before', [take(1, 1000), take(2, kill - ANSWER_GRACE_MS)], []],
+    ['an earlier upload answered just before a later one', [take(1, 9900), take(2, 9950, true, false)], []],
+  ])('%s', (_name, takes, tags) => {
+    expect(uploadsInFlight(takes, kill)).toEqual(tags);
+  });
+});
+
+describe('marks sent twice', () => {
+  test.each([
+    [
+      'sent again after an unstored hold: once on the server',
+      [5],
+      [take(5, 1, true, false), take(5, 2)],
+      [],
+      [],
+      [],
+    ],
+    ['uploaded twice, once in flight at a kill', [5], [take(5, 1, true), take(5, 2)], [5], [5], []],
+    ['uploaded twice with nothing in flight', [5], [take(5, 1), take(5, 2)], [], [5], [5]],
+    ['twice on the stand-in', [5, 5], [take(5, 1)], [], [], [5]],
+  ])('%s', (_name, onServer, takes, inFlight, again, unexplained) => {
+    const out = sentTwice(onServer, takes, new Set(inFlight));
+    expect(out.again).toEqual(again);
+    expect(out.unexplained).toEqual(unexplained);
+  });
+});
 
 describe('a download the kill came in', () => {
   const from = { site: 'old-s', employee: 'old-e' };

@@ -1,7 +1,62 @@
-// The crash soak's bookkeeping, kept apart from the browser so it can be tested on its own: how a download
-// the kill came in ended, and whether it counts as killed midway.
+// The crash soak's bookkeeping, kept apart from the browser so it can be tested on its own: which uploads
+// a kill left in flight, which marks went out twice without such an upload to explain it, and how a
+// download killed midway ended.
 import type { GroupCounts } from './checks';
 
+export interface UploadTake {
+  /** The mark's tag, null for a body no soak mark had. */
+  tag: number | null;
+  /** When the stand-in took it. */
+  at: number;
+  /** Its answer was held back. */
+  held: boolean;
+  /** false when held unstored: the server never had it. */
+  stored: boolean;
+}
+
+/** An answer that left the stand-in this shortly before a kill may not have been recorded by the app. */
+export const ANSWER_GRACE_MS = 500;
+
+/**
+ * Tags of a round's uploads the app may not have recorded as sent when the kill came: stored by the
+ * server with the answer held, or the last one, answered just before the kill. One held unstored is not
+ * on the server, so the app must still hold its mark: it explains nothing.
+ */
+export function uploadsInFlight(takes: readonly UploadTake[], killedAt: number): number[] {
+  const last = takes[takes.length - 1];
+  return takes
+    .filter((t) => t.stored && (t.held || (t === last && killedAt - t.at < ANSWER_GRACE_MS)))
+    .map((t) => t.tag)
+    .filter((t): t is number => t !== null);
+}
+
+export interface SentTwice {
+  /** Tags on the stand-in more than once. */
+  twice: number[];
+  /** Tags the server received in more than one upload (a request held unstored was never received). */
+  again: number[];
+  /** Tags of either with no upload in flight at a kill. */
+  unexplained: number[];
+}
+
+function repeated(tags: Iterable<number | null>): number[] {
+  const seen = new Map<number, number>();
+  for (const t of tags) if (t !== null) seen.set(t, (seen.get(t) ?? 0) + 1);
+  return [...seen].filter(([, n]) => n > 1).map(([t]) => t);
+}
+
+export function sentTwice(
+  onServer: readonly (number | null)[],
+  takes: readonly UploadTake[],
+  inFlight: ReadonlySet<number>,
+): SentTwice {
+  const twice = repeated(onServer);
+  const again = repeated(takes.filter((t) => t.stored).map((t) => t.tag));
+  const unexplained = [...new Set([...twice, ...again])].filter((t) => !inFlight.has(t));
+  return { twice, again, unexplained };
+}
+
+/** How far a download the kill came in had got. */
 export type DownloadEnded = 'no' | 'stored' | 'failed';
 
 export interface KilledDownload {
