@@ -1,8 +1,16 @@
 // @vitest-environment node
 // The crash soak's bookkeeping: a request held unstored is never on the server, so it neither explains a
-// mark sent twice nor counts as one; a download counts as killed midway only before its last commit.
+// mark sent twice nor counts as one; a download counts as killed midway only before its last commit; a
+// refused mark must leave no row.
 import { describe, expect, test } from 'vitest';
-import { ANSWER_GRACE_MS, killedDownload, sentTwice, uploadsInFlight, type UploadTake } from './accounting';
+import {
+  ANSWER_GRACE_MS,
+  killedDownload,
+  refusedLeftovers,
+  sentTwice,
+  uploadsInFlight,
+  type UploadTake,
+} from './accounting';
 
 const take = (tag: number, at: number, held = false, stored = true): UploadTake => ({
   tag,
@@ -73,5 +81,34 @@ describe('a download the kill came in', () => {
     const out = killedDownload(from, fresh, now, ended);
     expect(out).toMatchObject({ ends, midway });
     expect(out.fault !== null).toBe(fault);
+  });
+});
+
+describe('a mark refused for want of storage', () => {
+  const before = {
+    logs: [{ id: 'a', tag: 1 }],
+    photos: [{ id: 'p1', attLog: 'a' }],
+  };
+  test.each([
+    ['left nothing', before, []],
+    [
+      'left its log',
+      { ...before, logs: [...before.logs, { id: 'b', tag: 9 }] },
+      [/refused mark 9 is queued/],
+    ],
+    [
+      'left its photo',
+      { ...before, photos: [...before.photos, { id: 'p2', attLog: 'b' }] },
+      [/1 photo rows .*log b/],
+    ],
+    [
+      'left a log of no soak mark',
+      { ...before, logs: [...before.logs, { id: 'b', tag: null }] },
+      [/1 log rows/],
+    ],
+  ])('%s', (_name, after, faults) => {
+    const out = refusedLeftovers(before, after, 9);
+    expect(out).toHaveLength(faults.length);
+    faults.forEach((f, i) => expect(out[i]).toMatch(f));
   });
 });

@@ -1,6 +1,6 @@
 // The crash soak's bookkeeping, kept apart from the browser so it can be tested on its own: which uploads
-// a kill left in flight, which marks went out twice without such an upload to explain it, and how a
-// download killed midway ended.
+// a kill left in flight, which marks went out twice without such an upload to explain it, how a download
+// killed midway ended, and whether a refused mark left a row behind.
 import type { GroupCounts } from './checks';
 
 export interface UploadTake {
@@ -88,4 +88,25 @@ export function killedDownload(
       ? `a download shown as synced before the kill left the tables ${ends} (site/employee)`
       : null;
   return { ends, midway: ended === 'no' && !whole, fault };
+}
+
+export interface QueueRows {
+  logs: readonly { id: string; tag: number | null }[];
+  photos: readonly { id: string; attLog: string }[];
+}
+
+/** Faults when a refused mark left a row: any log or photo row that appeared with it, or a log of its own. */
+export function refusedLeftovers(before: QueueRows, after: QueueRows, refusedTag: number): string[] {
+  const faults: string[] = [];
+  const logIds = new Set(before.logs.map((l) => l.id));
+  const photoIds = new Set(before.photos.map((p) => p.id));
+  const newLogs = after.logs.filter((l) => !logIds.has(l.id));
+  const newPhotos = after.photos.filter((p) => !photoIds.has(p.id));
+  if (after.logs.some((l) => l.tag === refusedTag)) faults.push(`the refused mark ${refusedTag} is queued`);
+  else if (newLogs.length > 0) faults.push(`${newLogs.length} log rows appeared with the refused mark`);
+  if (newPhotos.length > 0)
+    faults.push(
+      `${newPhotos.length} photo rows appeared with the refused mark (for log ${newPhotos.map((p) => p.attLog).join(', ')})`,
+    );
+  return faults;
 }
