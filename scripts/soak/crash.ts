@@ -31,12 +31,21 @@ import {
   type Ledger,
 } from './checks';
 import { chromiumPath, ensureBuild, seeded } from './common';
+import {
+  killedDownload,
+  sentTwice,
+  uploadsInFlight,
+  type DownloadEnded,
+  type UploadTake,
+} from './accounting';
 import { storageFullRound, type StorageFullResult } from './quota';
-import { startSoakStandin, type SoakStandin, type SourceName } from './standin';
+import { startSoakStandin, type HoldKind, type SoakStandin, type SourceName, type Take } from './standin';
 
 const UPLOAD_PATH = 'syncAddAttendLog';
 const MARK_PATH = '/addAttendLog';
 const EMPLOYEE_PATH = 'getEmpSiteShiftForAttend';
+/** A kill with an upload held comes this long at most after the stand-in took it. */
+const HELD_KILL_MS = 1500;
 
 type Step = 'offline' | 'online' | 'download' | 'drain' | 'upload' | 'mode' | 'storageFull';
 type KillAt =
@@ -48,6 +57,7 @@ type KillAt =
   | 'download'
   | 'downloadCommit'
   | 'upload'
+  | 'uploadUnstored'
   | 'uploadCommit'
   | 'mode'
   | 'idle';
@@ -75,7 +85,9 @@ function plan(random: () => number, storageFull: boolean): Plan {
   if (pick < 0.32) return p([...pre, 'offline'], write[Math.floor(at * 4)]!, random());
   if (pick < 0.44) return p([...pre, 'online'], at < 0.6 ? 'markInFlight' : 'afterText');
   if (pick < 0.66) return p([...pre, 'download'], at < 0.5 ? 'download' : 'downloadCommit', random());
-  if (pick < 0.86) return p(['offline', 'offline', 'upload'], at < 0.5 ? 'upload' : 'uploadCommit');
+  // An upload held after the server stored it, or held unstored (the app must still hold that mark).
+  const upload = at < 1 / 3 ? 'upload' : at < 2 / 3 ? 'uploadUnstored' : 'uploadCommit';
+  if (pick < 0.86) return p(['offline', 'offline', 'upload'], upload, random());
   if (pick < 0.94) return p([...pre, 'mode'], 'mode');
   return p(pre, 'idle');
 }
@@ -99,28 +111,39 @@ interface Run {
     refused: number;
     recoveryFailures: number;
     uploadInFlightKills: number;
+    /** Kills with an upload held unstored, and of those marks how many were still queued after. */
+    unstoredKills: number;
+    unstoredKept: number;
+    unstoredGone: number;
     /** Kills that left a hot journal: inside a commit, while the database file was being written. */
     inTransaction: number;
   };
   /** Tags whose upload was in flight at a kill: taken by the stand-in, its answer held or just sent. */
   inFlight: Set<number>;
+  /** Tags whose upload the last kill came in while held unstored: the next relaunch must find them queued. */
+  heldUnstored: number[];
   storageFull: StorageFullResult | null;
   /** Set once the round's browser is gone, so watchers stop. */
   roundOver: boolean;
   /** The download the last kill came in, settled at the next relaunch. */
-  killedDownload: { from: GroupCounts; to: SourceName } | null;
-  /** How killed downloads ended, per reply (site/employee): "earlier/earlier", "new/earlier", ... */
+  killedDownload: { from: GroupCounts; to: SourceName; ended: DownloadEnded } | null;
+  /** How downloads killed before their last commit ended, per reply (site/employee): "earlier/earlier", ... */
   downloadEnds: Map<string, number>;
+  /** Downloads the kill came in only after their last commit. */
+  downloadsKilledAfter: number;
 }
 
 class Killed extends Error {}
 
 const mean = (old: number, sample: number): number => Math.round(old * 0.7 + sample * 0.3);
 
-function tagsOfBodies(bodies: unknown[]): number[] {
-  return bodies
-    .map((b) => tagOf((b as { latitude?: unknown } | null)?.latitude))
-    .filter((t): t is number => t !== null);
+function uploadTakes(takes: Take[]): UploadTake[] {
+  return takes.map((t) => ({
+    tag: tagOf((t.body as { latitude?: unknown } | null)?.latitude),
+    at: t.at,
+    held: t.held,
+    stored: t.stored,
+  }));
 }
 
 /** Which source's download the tables now hold for the site reply (the one a next download replaces). */
@@ -184,8 +207,8 @@ async function doStep(
   }
   if (step === 'download') {
     const next: SourceName = (await sourceNow(page, run)) === 'large' ? 'demo' : 'large';
-    if (p?.killAt === 'download' || p?.killAt === 'downloadCommit')
-      run.killedDownload = { from: await downloadState(page), to: next };
+    const watched = p?.killAt === 'download' || p?.killAt === 'downloadCommit';
+    if (watched) run.killedDownload = { from: await downloadState(page), to: next, ended: 'no' };
     run.standin.use(next);
     const since = standin.requestCount();
     // Timed from the employee reply leaving the stand-in: its reading and storing follow.
@@ -199,15 +222,21 @@ async function doStep(
       },
       () => {},
     );
+    // Seen ended before the kill: the kill came after its last commit.
+    if (watched && run.killedDownload) run.killedDownload.ended = stored ? 'stored' : 'failed';
     const took = standin.takesSince(since, EMPLOYEE_PATH)[0];
     if (stored && took) run.downloadMs[next] = mean(run.downloadMs[next], Date.now() - took.at);
     return stored;
   }
   if (step === 'drain' || step === 'upload') {
     const since = standin.requestCount();
-    if (p?.killAt === 'upload') standin.hold(UPLOAD_PATH);
+    const held: HoldKind | null =
+      p?.killAt === 'upload' ? 'stored' : p?.killAt === 'uploadUnstored' ? 'unstored' : null;
+    if (held) standin.hold(UPLOAD_PATH, held);
     await syncLogs(page, async (point) => {
-      if (p?.killAt === 'upload' && point === 'upload') await killWhenTaken(run, since, UPLOAD_PATH, kill);
+      // While the answer is held: the app has had time to do whatever it does as the upload goes out.
+      if (held && point === 'upload')
+        await killWhenTaken(run, since, UPLOAD_PATH, kill, Math.round(p!.at * HELD_KILL_MS));
       if (p?.killAt === 'uploadCommit' && point === 'upload') await killOnCommit(run, 1, kill);
       await at(point);
     });
@@ -228,17 +257,39 @@ async function doStep(
   return true;
 }
 
-/** What a download killed midway left: per reply the earlier data, the new data (the checks tell a mix). */
-async function settleDownload(page: Page, run: Run): Promise<void> {
+/** A mark whose upload was held unstored at the kill never reached the server: it must still be queued. */
+async function settleUnstored(page: Page, run: Run, round: number): Promise<void> {
+  const tags = run.heldUnstored;
+  run.heldUnstored = [];
+  if (tags.length === 0) return;
+  const queued = new Set(await queuedTags(page));
+  for (const tag of tags) {
+    if (queued.has(tag)) {
+      run.counts.unstoredKept++;
+      continue;
+    }
+    run.counts.unstoredGone++;
+    run.ledger.problems.push(
+      `round ${round}: mark ${tag}, its upload held unstored at the kill, is not queued`,
+    );
+  }
+}
+
+/**
+ * What a download the kill came in left: per reply the earlier data, the new data (the checks tell a mix).
+ * Only a kill before its last commit counts as midway.
+ */
+async function settleDownload(page: Page, run: Run, round: number): Promise<void> {
   const killed = run.killedDownload;
   if (!killed) return;
   run.killedDownload = null;
-  const now = await downloadState(page);
-  const fresh = run.states[killed.to];
-  const end = (key: keyof GroupCounts): string =>
-    now[key] === killed.from[key] ? 'earlier' : now[key] === fresh[key] ? 'new' : 'neither';
-  const name = `${end('site')}/${end('employee')}`;
-  run.downloadEnds.set(name, (run.downloadEnds.get(name) ?? 0) + 1);
+  const end = killedDownload(killed.from, run.states[killed.to], await downloadState(page), killed.ended);
+  if (end.fault) {
+    run.ledger.mixedDownloads++;
+    run.ledger.problems.push(`round ${round}: ${end.fault}`);
+  }
+  if (end.midway) run.downloadEnds.set(end.ends, (run.downloadEnds.get(end.ends) ?? 0) + 1);
+  else run.downloadsKilledAfter++;
 }
 
 /** Kills as the `nth` commit from now writes the database file (its journal hot), if one comes in 20 s. */
@@ -259,6 +310,7 @@ async function killWhenTaken(
   const taken = (): boolean => requests.slice(since).some((r) => r.url.includes(path));
   const until = Date.now() + 5000;
   while (Date.now() < until && !taken()) await new Promise((r) => setTimeout(r, 3));
+  if (process.env.SOAK_VERBOSE && !taken()) console.error(`  nothing taken on ${path} in 5 s`);
   if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
   await kill();
 }
@@ -286,8 +338,10 @@ async function round(run: Run, index: number, p: Plan): Promise<void> {
   try {
     const page = await openApp(b.context, run.standin.url);
     await reachHome(page, run, index);
+    await quietTimer(page);
     await checkAfterRelaunch(page, run.standin.server, run.ledger, index);
-    await settleDownload(page, run);
+    await settleDownload(page, run, index);
+    await settleUnstored(page, run, index);
     for (let i = 0; i < p.steps.length; i++) {
       const last = i === p.steps.length - 1;
       const ok = await doStep(page, run, p.steps[i]!, last ? at : async () => {}, last ? p : null, kill);
@@ -306,22 +360,29 @@ async function round(run: Run, index: number, p: Plan): Promise<void> {
       await kill();
     }
   } finally {
-    const inFlight = uploadsInFlight(run, since, killedAt);
+    const takes = uploadTakes(run.standin.takesSince(since, UPLOAD_PATH));
+    const inFlight = uploadsInFlight(takes, killedAt);
     for (const t of inFlight) run.inFlight.add(t);
     if (inFlight.length > 0) run.counts.uploadInFlightKills++;
+    run.heldUnstored = takes.filter((t) => !t.stored && t.tag !== null).map((t) => t.tag!);
+    if (run.heldUnstored.length > 0) run.counts.unstoredKills++;
     if (killed && (await hotJournal(run.profile))) run.counts.inTransaction++;
   }
 }
 
-/** An answer that left the stand-in this shortly before a kill may not have been recorded by the app. */
-const ANSWER_GRACE_MS = 500;
-
-/** Uploads of this round the app may not have recorded as sent when the kill came. */
-function uploadsInFlight(run: Run, since: number, killedAt: number): number[] {
-  const takes = run.standin.takesSince(since, UPLOAD_PATH);
-  const last = takes[takes.length - 1];
-  const open = takes.filter((t) => t.held || (t === last && killedAt - t.at < ANSWER_GRACE_MS));
-  return tagsOfBodies(open.map((t) => t.body));
+/**
+ * Keeps the timer's own upload and download from coming due, so the rounds start every one: both stamps
+ * at the page's now, written out before work goes on. Never ahead of the page's clock: the app takes a
+ * stamp in the future as due (a clock set back). Set again every round, so a run of any length stays quiet.
+ */
+async function quietTimer(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const bridge = (window as unknown as { __attendance: import('../../e2e/fixtures').Bridge }).__attendance;
+    const now = new Date();
+    bridge.setLocalStorage('dataGotOn', now);
+    bridge.setLocalStorage('lastSyncedOn', now);
+    await bridge.flushStores();
+  });
 }
 
 /** Logs in once, downloads both sources (their end states are what a killed download may leave). */
@@ -346,14 +407,7 @@ async function setUp(run: Run): Promise<void> {
       run.states[source] = await downloadState(page);
     }
     run.ledger.knownStates.push(run.states.large, run.states.demo);
-    // The timer's own runs stay out of the way; the rounds start every upload and download.
-    await page.evaluate(async () => {
-      const bridge = (window as unknown as { __attendance: import('../../e2e/fixtures').Bridge })
-        .__attendance;
-      bridge.setLocalStorage('dataGotOn', new Date(Date.now() + 3600_000));
-      bridge.setLocalStorage('lastSyncedOn', new Date(Date.now() + 3600_000));
-      await bridge.flushStores();
-    });
+    await quietTimer(page);
   } finally {
     // A clean close writes the login out; every later round ends with a kill.
     await b.close();
@@ -367,7 +421,8 @@ async function finish(run: Run, rounds: number): Promise<void> {
     const page = await openApp(b.context, run.standin.url);
     await reachHome(page, run, rounds + 1);
     await checkAfterRelaunch(page, run.standin.server, run.ledger, rounds + 1);
-    await settleDownload(page, run);
+    await settleDownload(page, run, rounds + 1);
+    await settleUnstored(page, run, rounds + 1);
     await setMode(page, 'online');
     for (let i = 0; i < 10 && (await queuedTags(page)).length > 0; i++) await syncLogs(page, async () => {});
     await checkAfterRelaunch(page, run.standin.server, run.ledger, rounds + 1);
@@ -380,19 +435,13 @@ async function finish(run: Run, rounds: number): Promise<void> {
 
 function report(run: Run, seed: number, started: number): number {
   const { ledger, counts } = run;
-  const perTag = new Map<number, number>();
-  for (const log of serverLogs(run.standin.server)) {
-    const tag = tagOf(log.latitude);
-    if (tag !== null) perTag.set(tag, (perTag.get(tag) ?? 0) + 1);
-  }
-  const twice = [...perTag].filter(([, n]) => n > 1).map(([t]) => t);
-  // The stand-in takes a mark sent again (same person, type and second) as the one it has: count the
-  // uploads themselves too.
-  const takes = new Map<number, number>();
-  for (const t of tagsOfBodies(run.standin.takesSince(0, UPLOAD_PATH).map((x) => x.body)))
-    takes.set(t, (takes.get(t) ?? 0) + 1);
-  const again = [...takes].filter(([, n]) => n > 1).map(([t]) => t);
-  const unexplained = [...new Set([...twice, ...again])].filter((t) => !run.inFlight.has(t));
+  // The stand-in takes a mark sent again (same person, type and second) as the one it has: the uploads
+  // themselves are counted too.
+  const { twice, again, unexplained } = sentTwice(
+    serverLogs(run.standin.server).map((log) => tagOf(log.latitude)),
+    uploadTakes(run.standin.takesSince(0, UPLOAD_PATH)),
+    run.inFlight,
+  );
   for (const t of unexplained)
     ledger.problems.push(`mark ${t} sent twice without an upload in flight at a kill`);
   const secs = Math.round((Date.now() - started) / 1000);
@@ -412,10 +461,15 @@ function report(run: Run, seed: number, started: number): number {
     `sent twice: ${twice.length} on the stand-in, ${again.length} uploaded again ` +
       `(kills with an upload in flight: ${counts.uploadInFlightKills}; sent twice without one: ${unexplained.length})`,
   );
+  console.log(
+    `uploads killed held unstored: ${counts.unstoredKills} (marks still queued after the relaunch: ` +
+      `${counts.unstoredKept}; gone: ${counts.unstoredGone})`,
+  );
   const ends = [...run.downloadEnds].map(([k, n]) => `${k} ${n}`).join(', ');
   console.log(
     `downloads killed midway: ${[...run.downloadEnds.values()].reduce((a, b) => a + b, 0)} ` +
-      `(site/employee reply: ${ends || 'none'}); left mixed or broken: ${ledger.mixedDownloads}`,
+      `(before the last commit; site/employee reply: ${ends || 'none'}; ` +
+      `${run.downloadsKilledAfter} more killed after it); left mixed or broken: ${ledger.mixedDownloads}`,
   );
   console.log(`relaunches that did not reach a working mark: ${counts.recoveryFailures}`);
   if (sf) console.log(`storage full: ${sf.summary}`);
@@ -427,6 +481,7 @@ function report(run: Run, seed: number, started: number): number {
     ledger.integrityFailures +
     ledger.phantom.size +
     unexplained.length +
+    counts.unstoredGone +
     ledger.mixedDownloads +
     counts.recoveryFailures;
   return bad === 0 && sfOk ? 0 : 1;
@@ -457,13 +512,18 @@ export async function crashSoak(opts: { seed: number; kills: number }): Promise<
       refused: 0,
       recoveryFailures: 0,
       uploadInFlightKills: 0,
+      unstoredKills: 0,
+      unstoredKept: 0,
+      unstoredGone: 0,
       inTransaction: 0,
     },
     inFlight: new Set(),
+    heldUnstored: [],
     storageFull: null,
     roundOver: false,
     killedDownload: null,
     downloadEnds: new Map(),
+    downloadsKilledAfter: 0,
   };
   try {
     await setUp(run);

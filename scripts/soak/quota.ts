@@ -1,9 +1,11 @@
 // The crash soak's storage-full round: the origin's quota lowered through the DevTools protocol until a
-// queued write fails. The mark must be refused with the app's failure text, the marks queued before must
-// all still be there, and once the quota is back the next mark must queue.
+// queued write fails. The mark must be refused with the app's failure text and leave no row (neither its
+// log nor its photo), the marks queued before must all still be there, and once the quota is back the
+// next mark must queue.
 import type { Page } from '@playwright/test';
 import { query } from '../../e2e/queue';
-import { markOnce } from './app';
+import { refusedLeftovers, type QueueRows } from './accounting';
+import { markOnce, tagOf } from './app';
 
 export interface StorageFullResult {
   ok: boolean;
@@ -23,7 +25,16 @@ async function queuedIds(page: Page): Promise<string[]> {
   return (await query(page, 'SELECT id FROM AttendanceLogsDto ORDER BY id')).map((r) => String(r.id));
 }
 
-async function mark(page: Page, marks: Marks): Promise<string> {
+async function queueRows(page: Page): Promise<QueueRows> {
+  const logs = await query(page, 'SELECT id, latitude FROM AttendanceLogsDto');
+  const photos = await query(page, 'SELECT id, attLog FROM AttendanceLogPhotoDto');
+  return {
+    logs: logs.map((r) => ({ id: String(r.id), tag: tagOf(r.latitude) })),
+    photos: photos.map((r) => ({ id: String(r.id), attLog: String(r.attLog) })),
+  };
+}
+
+async function mark(page: Page, marks: Marks): Promise<{ tag: number; said: string }> {
   const tag = marks.nextTag();
   const outcome = await markOnce(
     page,
@@ -34,7 +45,7 @@ async function mark(page: Page, marks: Marks): Promise<string> {
   );
   const said = (await page.locator('#homePage #errorsMsgDiv .alreadyMsg').textContent()) ?? '';
   if (outcome === 'queued') marks.confirmed(tag);
-  return said.trim();
+  return { tag, said: said.trim() };
 }
 
 const FILLER = 'soakFiller';
@@ -68,16 +79,27 @@ export async function storageFullRound(page: Page, origin: string, marks: Marks)
   const filled = await fillFreePages(page);
   let refusal = '';
   let tries = 0;
+  const left: string[] = [];
+  let refusedTag: number | null = null;
   for (; tries < 3 && !refusal; tries++) {
-    const said = await mark(page, marks);
-    if (!/^\*Successfully logged/.test(said)) refusal = said;
+    const rows = await queueRows(page);
+    const { tag, said } = await mark(page, marks);
+    if (/^\*Successfully logged/.test(said)) continue;
+    refusal = said;
+    refusedTag = tag;
+    left.push(...refusedLeftovers(rows, await queueRows(page), tag));
   }
   const after = new Set(await queuedIds(page));
   const kept = before.filter((id) => after.has(id)).length;
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   await query(page, `DROP TABLE ${FILLER}`);
-  const next = await mark(page, marks);
-  const faults: string[] = [];
+  const { said: next } = await mark(page, marks);
+  // Nor may the refused write come through once there is room again.
+  if (refusedTag !== null) {
+    const now = await queueRows(page);
+    left.push(...refusedLeftovers(now, now, refusedTag));
+  }
+  const faults: string[] = [...left];
   if (!refusal) faults.push(`no write failed in ${tries} marks`);
   if (filled >= FILL_LIMIT) faults.push('the quota was never enforced');
   else if (!REFUSED.test(refusal)) faults.push(`refused with "${refusal}"`);
@@ -86,7 +108,7 @@ export async function storageFullRound(page: Page, origin: string, marks: Marks)
   if (!/^\*Successfully logged (in|out)\.$/.test(next)) faults.push(`after the quota came back: "${next}"`);
   const summary =
     `quota lowered to the ${usage} bytes in use, ${filled} bytes of free pages taken; ${tries} marks, ` +
-    `refused with "${refusal}"; ` +
+    `refused with "${refusal}", ${left.length ? 'rows left behind' : 'no row left'}; ` +
     `${kept} of ${before.length} queued marks kept; after the quota came back: "${next}"` +
     (faults.length ? ` (FAULT: ${faults.join('; ')})` : '');
   return { ok: faults.length === 0, summary };

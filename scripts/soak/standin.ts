@@ -1,10 +1,13 @@
 // The stand-in as the crash soak runs it: in test mode on its own port for the whole run, with two download
 // sources to alternate between (so a download killed midway can be told from either end state) and a way to
-// hold an answer back after the request was taken, which keeps an upload in flight for a kill.
+// hold an answer back, which keeps an upload in flight for a kill: either after the request was stored (the
+// server has the mark, the app does not know) or with the request taken but never stored (the server does
+// not have it: the app must still hold the mark).
 import { createBigDownloadSource } from '../../standin/bigData';
 import { useDownloadSource } from '../../standin/download';
 import { DOWNLOAD_DATA, type DownloadSource } from '../../standin/downloadData';
 import { startStandinServer, type StandinServer } from '../../standin/serve';
+import type { StandinReply } from '../../standin/types';
 import { DIST } from './common';
 
 const DEMO_USER_PERSON = 1001;
@@ -41,8 +44,12 @@ export interface SoakStandin {
   url: string;
   origin: string;
   use(source: SourceName): void;
-  /** Answers to requests whose path holds `path` are held back (the request itself is taken). */
-  hold(path: string | null): void;
+  /**
+   * Answers to requests whose path holds `path` are held back. 'stored': the request is handled as ever
+   * and only its answer waits; 'unstored': the request is recorded but never handled, and its connection
+   * is cut once the hold is over.
+   */
+  hold(path: string | null, how?: HoldKind): void;
   /** Requests taken so far (a mark for `takesSince`). */
   requestCount(): number;
   /** Each request on `path` since `since`: its body, when it was taken and whether its answer was held. */
@@ -52,10 +59,14 @@ export interface SoakStandin {
 
 const HOLD_MS = 120_000;
 
+export type HoldKind = 'stored' | 'unstored';
+
 export interface Take {
   body: unknown;
   at: number;
   held: boolean;
+  /** false for a request held unstored: it never reached the server's records. */
+  stored: boolean;
 }
 
 function bodyOf(r: { body?: string; form?: unknown }): unknown {
@@ -69,15 +80,22 @@ function bodyOf(r: { body?: string; form?: unknown }): unknown {
 export async function startSoakStandin(): Promise<SoakStandin> {
   const server = await startStandinServer({ port: 0, test: true, distDir: DIST });
   const large = largeSource();
-  let held: string | null = null;
-  // Per request taken through handle(), in order: when, and whether its answer was held.
-  const taken = new Map<object, { at: number; held: boolean }>();
+  let held: { path: string; how: HoldKind } | null = null;
+  // Per request taken through handle(), in order: when, whether its answer was held, whether it was stored.
+  const taken = new Map<object, { at: number; held: boolean; stored: boolean }>();
   const real = server.standin.handle.bind(server.standin);
   server.standin.handle = (req) => {
-    const reply = real(req);
-    const hold = !!held && req.url.includes(held);
+    const hold = !!held && req.url.includes(held.path);
+    const stored = !(hold && held?.how === 'unstored');
+    let reply: StandinReply;
+    if (stored) reply = real(req);
+    else {
+      // Seen, so a kill can be timed from it, but never handled; the connection is cut, no answer comes.
+      server.standin.record(req);
+      reply = { status: 503, body: '', drop: true };
+    }
     const entry = server.standin.requests[server.standin.requests.length - 1];
-    if (entry) taken.set(entry, { at: Date.now(), held: hold });
+    if (entry) taken.set(entry, { at: Date.now(), held: hold, stored });
     return hold ? { ...reply, delayMs: HOLD_MS } : reply;
   };
   return {
@@ -85,15 +103,15 @@ export async function startSoakStandin(): Promise<SoakStandin> {
     url: server.url,
     origin: new URL(server.url).origin,
     use: (source) => useDownloadSource(source === 'large' ? large : null),
-    hold: (path) => {
-      held = path;
+    hold: (path, how = 'stored') => {
+      held = path === null ? null : { path, how };
     },
     requestCount: () => server.standin.requests.length,
     takesSince: (since, path) =>
       server.standin.requests
         .slice(since)
         .filter((r) => r.url.includes(path))
-        .map((r) => ({ body: bodyOf(r), ...(taken.get(r) ?? { at: 0, held: false }) })),
+        .map((r) => ({ body: bodyOf(r), ...(taken.get(r) ?? { at: 0, held: false, stored: true }) })),
     close: async () => {
       useDownloadSource(null);
       await server.close();
