@@ -163,17 +163,22 @@ test("Harbourline's site-wise allocations, Next, then the employee-wise calendar
   await expect.poll(() => sent(server, 'getShiftAllocateEmployee')).toHaveLength(2);
 });
 
-test("Cedar Ridge Hospital's head counts: a future day's count edited, a past day's opens nothing", async ({
-  app,
-  server,
-}) => {
+/** Cedar Ridge Hospital's head counts at Main Block, March drawn. */
+async function cedarMainBlockCounts(app: Page): Promise<void> {
   await openAvailability(app, '502');
   await screen(app).locator('#siteSelector').selectOption('611');
   // One shift at the site: shown as a line, and asked for by its id.
   await expect(screen(app).locator('.shiftOne')).toBeVisible();
   await screen(app).locator('#siteWiseCalendar').click();
-  await expect(title(app)).toHaveText('March 2026');
   await expect(day(app, '2026-03-20').locator('.fc-event')).toHaveText('Morning(6)');
+}
+
+test("Cedar Ridge Hospital's head counts: a future day's count edited, a past day's opens nothing", async ({
+  app,
+  server,
+}) => {
+  await cedarMainBlockCounts(app);
+  await expect(title(app)).toHaveText('March 2026');
   await shot(app, 'headCount');
   await expect
     .poll(() => sent(server, 'getNumberOfEmployee'))
@@ -225,11 +230,7 @@ test('a count edited after the picker moved on: the edited calendar is the one d
   app,
   server,
 }) => {
-  await openAvailability(app, '502');
-  await screen(app).locator('#siteSelector').selectOption('611');
-  await expect(screen(app).locator('.shiftOne')).toBeVisible();
-  await screen(app).locator('#siteWiseCalendar').click();
-  await expect(day(app, '2026-03-20').locator('.fc-event')).toHaveText('Morning(6)');
+  await cedarMainBlockCounts(app);
   const drawn = {
     path: 'getNumberOfEmployee/S731/611',
     query: [
@@ -237,7 +238,7 @@ test('a count edited after the picker moved on: the edited calendar is the one d
       ['orgId', '502'],
     ],
   };
-  expect(sent(server, 'getNumberOfEmployee')).toEqual([drawn]);
+  await expect.poll(() => sent(server, 'getNumberOfEmployee')).toEqual([drawn]);
 
   await screen(app).locator('#orgSelector').selectOption('501');
   await expect(screen(app).locator('#siteSelector')).toHaveValue('notSelected');
