@@ -11,6 +11,7 @@ import { alreadyMsg } from '../shell/messages';
 import { isOnlineMode } from '../shell/mode';
 import { headedPopup, popupButtons } from '../shell/popups';
 import { DEFAULT_ERROR_TEXT, firstMessage, request, type ResponseDto } from '../shell/request';
+import { isRecord } from '../shell/utils';
 
 export const FACE_LOOKUP_URL = '/PellucorServices/pellucor/store/Attendance/getAttendanceRegTemplate/';
 export const NO_FACE_REGISTERED = 'No face registered.';
@@ -33,10 +34,6 @@ export interface AttendanceRegTemplateDto {
 }
 
 export type FaceAction = 'showFace' | 'regFace';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /**
  * Whether faces may be registered, re-registered or removed here: always on the face registration

@@ -12,7 +12,7 @@ import { isBase64, setBase64Image } from '../shell/images';
 import { ERROR_COLOUR, SUCCESS_COLOUR, alreadyMsg, setTimerTxtOut } from '../shell/messages';
 import { headedPopup } from '../shell/popups';
 import { DEFAULT_ERROR_TEXT, stopLoading, type MessageDto } from '../shell/request';
-import { shownText } from '../shell/utils';
+import { isRecord, shownText } from '../shell/utils';
 import { removeAllCache } from './cache';
 import {
   EMP_HEADER_CLASS,
@@ -65,10 +65,6 @@ function showIn(mark: MarkInFlight, text: string, kind: 'yes' | 'no', timeOut?: 
   if (!mark.area?.id) return;
   alreadyMsg('#' + ATTENDANCE_PAGE, '#' + mark.area.id, text, kind, timeOut);
   revealMarkText(mark.area);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 // ---- quick results ----

@@ -40,6 +40,7 @@ import {
 import { POPUP_ID, ROW_CLASS } from './searchResults';
 import { isFaceConfig } from './selfPanel';
 import { consentHooks } from './slots';
+import { isRecord } from '../shell/utils';
 
 export const IN_OUT_STATE_URL = ATTENDANCE_SERVICE + 'checkAttendanceLogsForInOut/';
 export const CONSENT_DELAY_MS = 500;
@@ -47,10 +48,6 @@ export const QUEUED_LOGS_SQL = 'SELECT id FROM AttendanceLogsDto WHERE refId = ?
 const SECTION_CLASS = 'attendSection';
 const TITLE_CLASS = 'attendSectionTitle';
 const UNASSIGNED_OPTION = 'Unassigned';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function attendanceScreen(): HTMLElement | null {
   const active = getActivePage();

@@ -9,7 +9,7 @@ import { getSelection, idText } from '../selection/records';
 import { isOthersMode } from '../selection/requests';
 import { getData, removeData, setData } from '../shell/data';
 import { ERROR_COLOUR } from '../shell/messages';
-import { shownText } from '../shell/utils';
+import { isRecord, shownText } from '../shell/utils';
 import type { AttendanceEmployeeShiftDto, EmployeeDto, JobFunctionRoleDto } from '../store/employees';
 
 export const TYPE_CONTAINER = 'typeOfAttendanceContainer';
@@ -111,10 +111,6 @@ export function clearPanelState(screen: HTMLElement | null | undefined, key: Pan
 }
 
 // ---- who is marked ----
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The employee of a row: its `empId` when it has one, else the row itself. */
 export function employeeOfRow(row: PanelRow): EmployeeDto {

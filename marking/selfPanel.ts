@@ -9,7 +9,7 @@ import { openAttendanceDb } from '../shell/localDb';
 import { isOnlineMode } from '../shell/mode';
 import { request, type ResponseDto } from '../shell/request';
 import { getSessionStorage, setSessionStorage } from '../shell/storage';
-import { convertToDateObj, getDateReverse } from '../shell/utils';
+import { convertToDateObj, getDateReverse, isRecord } from '../shell/utils';
 import type { JobFunctionRoleDto } from '../store/employees';
 import { getAttendanceRegTemplateFun } from './faceLookup';
 import { UNASSIGNED_FUNCTION_ID, getJobFunctionsSelect, getJobRolesSelect } from './jobPickers';
@@ -53,10 +53,6 @@ export const SELF_EMPLOYEE_ANY_SHIFT_SQL = SELF_EMPLOYEE_SELECT + SELF_EMPLOYEE_
 
 /** The self record: the online answer, or one rebuilt from a local row (no In/Out state then). */
 export type SelfRecord = EmployeeInOutDto;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The attendance screen: the one shown, else the one in the document (beneath the camera). */
 function attendanceScreen(): HTMLElement | null {

@@ -13,7 +13,7 @@ import { alreadyMsg, richText } from '../shell/messages';
 import { checkInernetCon } from '../shell/mode';
 import { errorText, request, type HttpReport, type ResponseDto } from '../shell/request';
 import type { AttendanceRegDevicesDto } from '../shell/types';
-import { replaceSpeci, shownText, toUIDate } from '../shell/utils';
+import { isRecord, replaceSpeci, shownText, toUIDate } from '../shell/utils';
 import { deviceLookupUrl } from './device';
 
 const ATTENDANCE = '/PellucorServices/pellucor/store/Attendance/';
@@ -35,10 +35,6 @@ export interface DeviceRecord extends AttendanceRegDevicesDto {
   };
   createdBy?: string | null;
   createdOn?: string | null;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(

@@ -32,6 +32,7 @@ import {
   toggleEmpInOutDetails,
   type AttendanceRegTemplateDto,
 } from '../marking/faceLookup';
+import { isRecord } from '../shell/utils';
 
 export const FACE_REG_URL = '/PellucorServices/pellucor/store/Attendance/faceRegForAttendance/';
 export const DELETE_FACE_URL = '/PellucorServices/pellucor/store/Attendance/deleteRegFace/';
@@ -45,10 +46,6 @@ export const REMOVE_CONFIRM = 'Are you sure want to remove registered face?';
 const POPUP = '#faceImgPopup';
 const POPUP_MSG = POPUP + ' .errorsMsgPopUpDiv';
 const ERRORS_MSG = '#errorsMsgDiv';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The organization whose face it is: the face screen's own choice, else the attendance screen's. */
 export function faceOrgId(screen: HTMLElement): string {

@@ -22,7 +22,7 @@ import { buildFrame } from '../shell/frame';
 import { ERROR_COLOUR } from '../shell/messages';
 import { errorText, request, type ResponseDto } from '../shell/request';
 import type { EmployeeDto } from '../store/employees';
-import { shownText } from '../shell/utils';
+import { isRecord, shownText } from '../shell/utils';
 
 export const ORG_AREA = 'orgFaceRegDiv';
 export const SEARCH_AREA = 'searchEmpFaceDiv';
@@ -38,10 +38,6 @@ const FACE_STATUSES = new Set(['REGISTERED', 'NOT_REGISTERED']);
 
 interface OrganizationEntry {
   organizationDto?: OrganizationDto;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function area(screen: ParentNode | null | undefined, id: string): HTMLElement | null {

@@ -25,7 +25,7 @@ import {
   setSessionStorage,
 } from '../shell/storage';
 import type { OthersAllowedDto } from '../shell/types';
-import { replaceSpeci } from '../shell/utils';
+import { isRecord, replaceSpeci } from '../shell/utils';
 import { localDbCreated } from './schema';
 
 export const SYNC_PAGE_ID = 'logSyncPage';
@@ -156,8 +156,6 @@ export function syncQuery(row: QueuedLogRow, isSyncAuto: boolean): string {
 }
 
 export type SyncAnswer = { kind: 'sent' } | { kind: 'refused'; remark: string | null } | { kind: 'other' };
-
-const isRecord = (v: unknown): v is object => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * What a successful reply says about the log: added, refused, or neither. The server answers a quick mark
